@@ -1,0 +1,9 @@
+import { home } from 'ionicons/icons';
+import { IconBtn } from '../shared/IconBtn';
+import { useNav } from '../utilities/navigation';
+
+/** Leaves the home screen as the only route. */
+export function BtnHome() {
+  const nav = useNav();
+  return <IconBtn icon={home} label="Inicio" size="6.5vw" style={{ padding: '3vw' }} onClick={() => nav.replace('home')} />;
+}

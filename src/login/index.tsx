@@ -1,0 +1,56 @@
+import { useEffect, useRef, useState } from 'react';
+import { useNav } from '../utilities/navigation';
+import { BusyFrame, useBusy } from '../utilities/preload';
+import { BtnEntrar } from './components/c_btn_entrar';
+import { FormLogin, type FormLoginHandle } from './components/c_form';
+import { LoginUser, VerificarSesion } from './script/s_login';
+import './login.css';
+
+export function Login() {
+  const nav = useNav();
+  const busy = useBusy('Cargando..');
+  const { loadIn, loadout } = busy;
+  const formKey = useRef<FormLoginHandle>(null);
+  const [userText, setUserText] = useState('');
+  const [passwordText, setPasswordText] = useState('');
+
+  useEffect(() => {
+    loadout();
+    void VerificarSesion(nav, loadIn, loadout);
+  }, [nav, loadIn, loadout]);
+
+  // The button and the keyboard's "done" submit alike.
+  const submit = async () => {
+    if (!formKey.current?.validate()) return;
+    loadIn('Solicitando Acceso...');
+    try {
+      await LoginUser(nav, userText, passwordText, setUserText, setPasswordText);
+    } finally {
+      loadout();
+    }
+  };
+
+  return (
+    <BusyFrame busy={busy}>
+      <div className="login-page">
+        <div className="login-top">
+          <img className="login-mark" src="assets/images/isotipo.png" alt="" />
+          <p className="login-lead">Ingresar tus datos para iniciar tu sesión.</p>
+        </div>
+        <div className="login-panel">
+          <FormLogin
+            ref={formKey}
+            userText={userText}
+            passwordText={passwordText}
+            setUserText={setUserText}
+            setPasswordText={setPasswordText}
+            onSubmit={() => void submit()}
+          />
+          <BtnEntrar onSubmit={() => void submit()} />
+          <p className="login-hint">Si olvidó su contraseña comuniquese con el administrador del sistema.</p>
+        </div>
+        <footer className="login-footer">From Olvedra</footer>
+      </div>
+    </BusyFrame>
+  );
+}

@@ -1,0 +1,45 @@
+import { DatosSesion, sessionText } from '../../utilities/datos_sesion';
+import { Endpoints } from '../../utilities/endpoints';
+import { md5Hex } from '../../utilities/md5';
+import type { NavContext } from '../../utilities/navigation';
+import { postUrl, Requests } from '../../utilities/requests';
+import { settings } from '../../utilities/config';
+
+type SetText = (text: string) => void;
+
+/** A stored session skips the form: the home replaces the login. */
+export async function VerificarSesion(context: NavContext, loadIn: (m: string) => void, loadout: () => void) {
+  loadIn('Verificando Acceso...');
+  const read = await new DatosSesion().GetDatosSesion();
+  loadout();
+  if (read.success && read.data !== undefined && read.data !== '') context.replace('home');
+}
+
+export function LimpiarFormulario(setUserText: SetText, setPasswordText: SetText) {
+  setUserText('');
+  setPasswordText('');
+}
+
+/** Signs in; on refusal no session is left on the device and the typed texts stay. */
+export async function LoginUser(
+  context: NavContext,
+  userText: string,
+  passwordText: string,
+  setUserText: SetText,
+  setPasswordText: SetText,
+) {
+  const result = await new Requests().Post(context, postUrl(Endpoints.appsAccess), [], [
+    ['user', userText],
+    ['pass', md5Hex(passwordText)],
+    ['version', settings.versionValue],
+    ['apk', settings.apkValue],
+  ]);
+  const session = new DatosSesion();
+  if (result.success === true) {
+    await session.SetDatosSesion(sessionText(result));
+    context.replace('home');
+    LimpiarFormulario(setUserText, setPasswordText);
+  } else {
+    await session.SetDatosSesion('');
+  }
+}

@@ -1,0 +1,61 @@
+import { IonIcon } from '@ionic/react';
+import { shieldOutline } from 'ionicons/icons';
+import { lazy, Suspense, type ReactNode } from 'react';
+import { Btnback } from './back_btn';
+import { Login } from './login';
+import { Palette } from './utilities/styles';
+import type { ServerRecord } from './utilities/text';
+
+// Only the login screen comes with the first load; every other screen loads when first opened.
+const Home = lazy(() => import('./home').then((m) => ({ default: m.Home })));
+const CambioClave = lazy(() => import('./cambio_clave').then((m) => ({ default: m.CambioClave })));
+const EvaluacionSpt = lazy(() => import('./evaluacion_stp').then((m) => ({ default: m.EvaluacionSpt })));
+const Trasabilidad = lazy(() => import('./trasabilidad').then((m) => ({ default: m.Trasabilidad })));
+const MenuAnalisis = lazy(() => import('./menu_analisis').then((m) => ({ default: m.MenuAnalisis })));
+
+const asRecord = (arg: unknown): ServerRecord => (typeof arg === 'object' && arg !== null ? (arg as ServerRecord) : {});
+
+export function UnknownRoutePage({ name }: { name: string }) {
+  return (
+    <div className="unknown-route">
+      <header className="header-bar header-bar-white">
+        <Btnback color={Palette.bodyText} />
+      </header>
+      <div className="unknown-route-body">
+        <IonIcon icon={shieldOutline} style={{ fontSize: '25vw', color: '#EFA50B' }} aria-hidden="true" />
+        <p>
+          No hay ruta definida para <b>{name}</b>
+        </p>
+      </div>
+    </div>
+  );
+}
+
+const lazyPage = (page: ReactNode) => <Suspense fallback={<div className="page-loading" />}>{page}</Suspense>;
+
+export const Routes = {
+  /** Builds the screen of a route name; a name that is not in the table gets the unknown-route page. */
+  generateRoute(name: string, arg?: unknown): ReactNode {
+    switch (name) {
+      case '/':
+        return <Login />;
+      case 'home':
+        return lazyPage(<Home />);
+      case 'cambioclaveRoute':
+        return lazyPage(<CambioClave />);
+      case 'evaluacion_spt':
+        return lazyPage(<EvaluacionSpt datos={asRecord(arg)} />);
+      case 'trasabilidades':
+        return lazyPage(<Trasabilidad datos={asRecord(arg)} />);
+      case 'menuanalisis':
+        return lazyPage(<MenuAnalisis />);
+      default:
+        return <UnknownRoutePage name={name} />;
+    }
+  },
+};
+
+/** Loads the screens of the signed-in user in the background, so the first tap does not wait. */
+export function preloadScreens(): void {
+  void import('./home');
+}

@@ -1,0 +1,25 @@
+import { IonIcon } from '@ionic/react';
+import { checkmark } from 'ionicons/icons';
+import { iconSizeInput, Textbtnstyle, TextStyleTextBtn } from '../utilities/styles';
+
+/** The app's action button: text then a white icon, on the primary colour. */
+export function ActionButton({
+  text,
+  icon = checkmark,
+  onClick,
+  width = '90vw',
+  type = 'button',
+}: {
+  text: string;
+  icon?: string;
+  onClick?: () => void;
+  width?: string;
+  type?: 'button' | 'submit';
+}) {
+  return (
+    <button type={type} className="action-btn" style={{ ...Textbtnstyle(), width }} onClick={onClick}>
+      <span style={TextStyleTextBtn()}>{text}</span>
+      <IonIcon icon={icon} style={{ fontSize: iconSizeInput, color: 'white' }} aria-hidden="true" />
+    </button>
+  );
+}

@@ -1,0 +1,90 @@
+import { Capacitor } from '@capacitor/core';
+
+/** A key-value store whose entries are encrypted at rest. */
+export interface SecureBackend {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+}
+
+const DB_NAME = 'muestras-store';
+const STORE = 'kv';
+const KEY_ID = 'aes-key';
+
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error ?? new Error('Error de almacenamiento'));
+  });
+}
+
+function openDb(idb: IDBFactory): Promise<IDBDatabase> {
+  const req = idb.open(DB_NAME, 1);
+  req.onupgradeneeded = () => req.result.createObjectStore(STORE);
+  return request(req);
+}
+
+interface Sealed {
+  iv: Uint8Array<ArrayBuffer>;
+  data: ArrayBuffer;
+}
+
+/**
+ * Browser store: an AES-GCM key that scripts cannot export, kept in IndexedDB, and only ciphertext
+ * beside it. Clearing the site's data loses the key, which simply means signed out.
+ */
+export class WebCryptoBackend implements SecureBackend {
+  private ready: Promise<{ db: IDBDatabase; key: CryptoKey }> | null = null;
+  private readonly idb: IDBFactory;
+  private readonly subtle: SubtleCrypto;
+  constructor(idb: IDBFactory = indexedDB, subtle: SubtleCrypto = crypto.subtle) {
+    this.idb = idb;
+    this.subtle = subtle;
+  }
+
+  private open() {
+    this.ready ??= (async () => {
+      const db = await openDb(this.idb);
+      let key = (await request(db.transaction(STORE).objectStore(STORE).get(KEY_ID))) as CryptoKey | undefined;
+      if (!key) {
+        key = await this.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+        await request(db.transaction(STORE, 'readwrite').objectStore(STORE).put(key, KEY_ID));
+        void navigator.storage?.persist?.().catch(() => undefined);
+      }
+      return { db, key };
+    })();
+    this.ready.catch(() => (this.ready = null));
+    return this.ready;
+  }
+
+  async get(key: string): Promise<string | null> {
+    const { db, key: aes } = await this.open();
+    const sealed = (await request(db.transaction(STORE).objectStore(STORE).get(`v:${key}`))) as Sealed | undefined;
+    if (!sealed) return null;
+    const plain = await this.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, aes, sealed.data);
+    return new TextDecoder().decode(plain);
+  }
+
+  async set(key: string, value: string): Promise<void> {
+    const { db, key: aes } = await this.open();
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const data = await this.subtle.encrypt({ name: 'AES-GCM', iv }, aes, new TextEncoder().encode(value));
+    const sealed: Sealed = { iv, data };
+    await request(db.transaction(STORE, 'readwrite').objectStore(STORE).put(sealed, `v:${key}`));
+  }
+}
+
+/** Android: entries encrypted with a key held by the Keystore. */
+class NativeBackend implements SecureBackend {
+  private plugin = import('@aparajita/capacitor-secure-storage').then((m) => m.SecureStorage);
+  async get(key: string): Promise<string | null> {
+    const value = await (await this.plugin).get(key, false);
+    return typeof value === 'string' ? value : value == null ? null : JSON.stringify(value);
+  }
+  async set(key: string, value: string): Promise<void> {
+    await (await this.plugin).set(key, value, false);
+  }
+}
+
+export function platformBackend(): SecureBackend {
+  return Capacitor.isNativePlatform() ? new NativeBackend() : new WebCryptoBackend();
+}
