@@ -1,0 +1,56 @@
+import { test as base, expect, type Page, type Request } from '@playwright/test';
+import path from 'node:path';
+import { startServer, type ContractServer } from '../server/src/app';
+import { DEMO_USER } from '../server/src/demo';
+
+const STATIC_DIR = path.resolve(import.meta.dirname, '..', 'dist-e2e');
+
+export interface Fixtures {
+  /** A contract server of this test alone, with fresh demo data, serving the built app. */
+  server: ContractServer;
+}
+
+export const test = base.extend<Fixtures>({
+  server: async ({}, use) => {
+    const server = await startServer({ port: 0, staticDir: STATIC_DIR, log: false });
+    await use(server);
+    await server.close();
+  },
+  baseURL: async ({ server }, use) => {
+    await use(server.url + '/');
+  },
+});
+
+export { expect };
+
+/** Signs in through the form, as a person would, and waits for the home screen. */
+export async function signIn(page: Page, user = DEMO_USER.user, password = DEMO_USER.password) {
+  await page.goto('./');
+  await page.getByLabel('Usuario').fill(user);
+  await page.getByLabel('Contraseña').fill(password);
+  await page.getByRole('button', { name: 'Entrar' }).click();
+  await expect(page.getByRole('button', { name: 'Entrar' })).toBeHidden();
+}
+
+/** The parsed query (GET) or form body (POST) of a request, as ordered pairs. */
+export function sentFields(request: Request): [string, string][] {
+  const raw = request.method() === 'GET' ? new URL(request.url()).search.slice(1) : (request.postData() ?? '');
+  if (!raw) return [];
+  return raw.split('&').map((pair) => {
+    const i = pair.indexOf('=');
+    const decode = (s: string) => decodeURIComponent(s.replace(/\+/g, ' '));
+    return i < 0 ? [decode(pair), ''] : [decode(pair.slice(0, i)), decode(pair.slice(i + 1))];
+  });
+}
+
+/** The raw query text of a GET, to check bare keys and "+" for spaces. */
+export const rawQuery = (request: Request) => new URL(request.url()).search.slice(1);
+
+/** Collects every request to a path, in the order sent. */
+export function recordRequests(page: Page, pathname: string): Request[] {
+  const seen: Request[] = [];
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === pathname) seen.push(r);
+  });
+  return seen;
+}
