@@ -3,7 +3,8 @@ import path from 'node:path';
 import { startServer, type ContractServer } from '../server/src/app';
 import { DEMO_USER } from '../server/src/demo';
 
-const STATIC_DIR = path.resolve(import.meta.dirname, '..', 'dist-e2e');
+// E2E_DIST lets parallel work use its own build folder.
+const STATIC_DIR = path.resolve(import.meta.dirname, '..', process.env.E2E_DIST ?? 'dist-e2e');
 
 export interface Fixtures {
   /** A contract server of this test alone, with fresh demo data, serving the built app. */
