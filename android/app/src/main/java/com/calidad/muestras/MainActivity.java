@@ -1,0 +1,5 @@
+package com.calidad.muestras;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
