@@ -27,8 +27,8 @@ export { expect };
 /** Signs in through the form, as a person would, and waits for the home screen. */
 export async function signIn(page: Page, user = DEMO_USER.user, password = DEMO_USER.password) {
   await page.goto('./');
-  await page.getByLabel('Usuario').fill(user);
-  await page.getByLabel('Contraseña').fill(password);
+  await page.getByRole('textbox', { name: 'Usuario' }).fill(user);
+  await page.getByRole('textbox', { name: 'Contraseña' }).fill(password);
   await page.getByRole('button', { name: 'Entrar' }).click();
   await expect(page.getByRole('button', { name: 'Entrar' })).toBeHidden();
 }

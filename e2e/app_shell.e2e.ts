@@ -1,0 +1,31 @@
+import { expect, test } from './fixtures';
+
+test.describe('app shell', () => {
+  test('opens on the login screen, installable and portrait', async ({ page, request }) => {
+    await page.goto('./');
+    await expect(page.getByText('Ingresar tus datos para iniciar tu sesión.')).toBeVisible();
+    const manifest = await (await request.get('manifest.webmanifest')).json();
+    expect(manifest.orientation).toBe('portrait');
+    expect(manifest.lang).toBe('es-ES');
+  });
+
+  test('a failed request shows its notice, and notices wait their turn', async ({ page }) => {
+    await page.route('**/seguridad/appsaccess', (route) => route.abort('connectionrefused'));
+    await page.goto('./');
+    await page.getByRole('textbox', { name: 'Usuario' }).fill('demo');
+    await page.getByRole('textbox', { name: 'Contraseña' }).fill('x');
+    const entrar = page.getByRole('button', { name: 'Entrar' });
+    await entrar.click();
+    const notice = page.locator('ion-toast.notice');
+    await expect(notice).toContainText('Error');
+    await expect(notice).toContainText('Conexión Fallida');
+    await entrar.click();
+    // The second failure waits until the first notice is closed.
+    await expect(page.locator('ion-toast.notice')).toHaveCount(1);
+    await notice.getByRole('button', { name: 'Cerrar' }).click();
+    await expect(page.locator('ion-toast.notice')).toHaveCount(1);
+    await expect(page.locator('ion-toast.notice')).toContainText('Conexión Fallida');
+    // The typed texts are still there behind the busy view.
+    await expect(page.getByRole('textbox', { name: 'Usuario' })).toHaveValue('demo');
+  });
+});
