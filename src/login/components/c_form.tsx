@@ -19,7 +19,10 @@ export const FormLogin = forwardRef<
     onSubmit: () => void;
   }
 >(function FormLogin({ userText, passwordText, setUserText, setPasswordText, onSubmit }, ref) {
-  const [errors, setErrors] = useState<{ user: string | null; pass: string | null }>({ user: null, pass: null });
+  const [errors, setErrors] = useState<{ user: string | null; pass: string | null }>({
+    user: null,
+    pass: null,
+  });
   const passwordField = useRef<HTMLIonInputElement>(null);
 
   useImperativeHandle(ref, () => ({

@@ -28,12 +28,17 @@ export async function LoginUser(
   setUserText: SetText,
   setPasswordText: SetText,
 ) {
-  const result = await new Requests().Post(context, postUrl(Endpoints.appsAccess), [], [
-    ['user', userText],
-    ['pass', md5Hex(passwordText)],
-    ['version', settings.versionValue],
-    ['apk', settings.apkValue],
-  ]);
+  const result = await new Requests().Post(
+    context,
+    postUrl(Endpoints.appsAccess),
+    [],
+    [
+      ['user', userText],
+      ['pass', md5Hex(passwordText)],
+      ['version', settings.versionValue],
+      ['apk', settings.apkValue],
+    ],
+  );
   const session = new DatosSesion();
   if (result.success === true) {
     await session.SetDatosSesion(sessionText(result));
