@@ -1,4 +1,51 @@
-/** Placeholder until this screen is built. */
+import { useRef, useState } from 'react';
+import { Btnback } from '../back_btn';
+import { HeaderBar } from '../shared/HeaderBar';
+import { useNav } from '../utilities/navigation';
+import { BusyFrame, useBusy } from '../utilities/preload';
+import { FormCambioPass, type FormCambioPassHandle } from './components/c_form';
+import { OpcCambioClave } from './components/c_opciones';
+import { SaveChangePass } from './script/s_cambio_clave';
+import './cambio_clave.css';
+
 export function CambioClave() {
-  return <div className="placeholder">CambioClave</div>;
+  const nav = useNav();
+  const busy = useBusy('Cargando..');
+  const { loadIn, loadout } = busy;
+  const formKey = useRef<FormCambioPassHandle>(null);
+  const [newPasswordText, setNewPasswordText] = useState('');
+  const [confirmPasswordText, setConfirmPasswordText] = useState('');
+  const [currentPasswordText, setCurrentPasswordText] = useState('');
+
+  // The header's save button and the confirmation's "done" save alike.
+  const save = async () => {
+    loadIn('Guardando...');
+    try {
+      await SaveChangePass(nav, formKey, newPasswordText, currentPasswordText);
+    } finally {
+      loadout();
+    }
+  };
+
+  return (
+    <BusyFrame busy={busy}>
+      <div className="screen cambio-clave">
+        <HeaderBar
+          start={<Btnback color="white" />}
+          title="Cambio de Clave"
+          actions={<OpcCambioClave onSave={() => void save()} />}
+        />
+        <FormCambioPass
+          ref={formKey}
+          currentPasswordText={currentPasswordText}
+          newPasswordText={newPasswordText}
+          confirmPasswordText={confirmPasswordText}
+          setCurrentPasswordText={setCurrentPasswordText}
+          setNewPasswordText={setNewPasswordText}
+          setConfirmPasswordText={setConfirmPasswordText}
+          onSave={() => void save()}
+        />
+      </div>
+    </BusyFrame>
+  );
 }

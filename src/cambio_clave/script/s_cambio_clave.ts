@@ -1,0 +1,21 @@
+import type { RefObject } from 'react';
+import { Endpoints } from '../../utilities/endpoints';
+import { md5Hex } from '../../utilities/md5';
+import type { NavContext } from '../../utilities/navigation';
+import { postOperation } from '../../utilities/script';
+import type { FormCambioPassHandle } from '../components/c_form';
+
+/** Sends the change only when the form passes; a changed password starts a fresh stack on home. */
+export async function SaveChangePass(
+  context: NavContext,
+  formKey: RefObject<FormCambioPassHandle | null>,
+  newPasswordText: string,
+  currentPasswordText: string,
+): Promise<void> {
+  if (formKey.current?.validate() !== true) return;
+  const result = await postOperation(context, Endpoints.cambioClave, [
+    ['pass', md5Hex(newPasswordText)],
+    ['passactual', md5Hex(currentPasswordText)],
+  ]);
+  if (result.success === true) context.replace('home');
+}
