@@ -10,7 +10,7 @@ const usuario = (page: Page) => page.getByLabel('Usuario');
 const clave = (page: Page) => page.getByLabel('Contraseña', { exact: true });
 /** The route on top of the navigation stack. */
 const topRoute = (page: Page) =>
-  page.evaluate(() => [...document.querySelectorAll('.nav-page')].at(-1)?.getAttribute('data-route'));
+  page.evaluate(() => Array.from(document.querySelectorAll('.nav-page')).at(-1)?.getAttribute('data-route'));
 
 /** Every busy message shown since the page (re)loaded, in order. The busy view can be too brief to catch by polling. */
 async function watchBusyMessages(page: Page): Promise<() => Promise<string[]>> {
