@@ -36,6 +36,8 @@ export interface ListMuestrasHandle {
 export interface SelectSitioHandle {
   /** The loaded site records whose name is the chosen one. */
   ReturnDato(): ServerRecord[];
+  /** The site check: shows "Campo requerido" under the drop-down while no site is chosen. */
+  validate(): boolean;
 }
 
 export interface FormMuestraHandle {

@@ -1,0 +1,60 @@
+import { Endpoints } from '../../utilities/endpoints';
+import type { NavContext } from '../../utilities/navigation';
+import type { Fields, RequestResult } from '../../utilities/requests';
+import { getOperation, postOperation } from '../../utilities/script';
+import { recordList, textForm } from '../../utilities/text';
+import type { SampleItem } from '../types';
+
+/** The samples already stored for an evaluation, in server order. */
+export function Getmuestraseval(
+  context: NavContext,
+  onData: (items: SampleItem[]) => void,
+  loadIn: (message: string) => void,
+  loadout: () => void,
+  filtro: { co_caso: unknown },
+): Promise<void> {
+  return getOperation(context, {
+    path: Endpoints.muestrasEval,
+    query: [['co_caso', textForm(filtro.co_caso)]],
+    message: 'Cargado muestras...',
+    loadIn,
+    loadout,
+    onData: (data) => {
+      const items = recordList(data);
+      if (items) onData(items);
+    },
+  });
+}
+
+export interface SaveMap {
+  co_sitio: unknown;
+  items: SampleItem[];
+  co_caso: unknown;
+  co_tipo: unknown;
+  co_planta: unknown;
+  in_almacen: boolean;
+}
+
+/**
+ * The JSON text of the samples as held. A key the item has but whose value is missing goes as null,
+ * so every sample keeps its seven keys.
+ */
+export const itemsText = (items: SampleItem[]) =>
+  JSON.stringify(items, (_key, value: unknown) => (value === undefined ? null : value));
+
+/** The form of a save, in the order the server reads it. */
+export function saveFields(map: SaveMap): Fields {
+  return [
+    ['co_sitio', textForm(map.co_sitio)],
+    ['co_caso', textForm(map.co_caso)],
+    ['co_tipo', textForm(map.co_tipo)],
+    ['co_planta', textForm(map.co_planta)],
+    ['items', itemsText(map.items)],
+    ['in_almacen', textForm(map.in_almacen)],
+  ];
+}
+
+/** Sends the whole evaluation; the caller shows the busy view. */
+export function SaveAnalisis(context: NavContext, map: SaveMap): Promise<RequestResult> {
+  return postOperation(context, Endpoints.saveAnalisis, saveFields(map));
+}
