@@ -1,6 +1,162 @@
-import type { ServerRecord } from '../utilities/text';
+import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Btnback } from '../back_btn';
+import type { Handle, SampleItem } from '../evaluacion_stp/types';
+import { HeaderBar } from '../shared/HeaderBar';
+import { useNav } from '../utilities/navigation';
+import { BusyFrame, useBusy, type Busy } from '../utilities/preload';
+import { recordList, type ServerRecord } from '../utilities/text';
+import { useBtnAddState, type BtnAddState } from './components/c_btn_add';
+import type { DateinputHandle } from './components/c_filtros';
+import { InputBuscar } from './components/c_input_buscar';
+import { ListTrasabilidad, type ListTrasabilidadHandle } from './components/c_list_trasabilidad';
+import { Menuopc } from './components/c_menu';
+import type { DisplayEntry } from './script/s_grouping';
+import { GetListTrasabilidad } from './script/s_list_trasabilidad';
+import { agregarRegistro, quitarRegistro } from './script/s_seleccion';
+import './trasabilidad.css';
 
-/** Placeholder until this screen is built. */
+export interface TrasabilidadState extends Busy {
+  busquedaActiva: boolean;
+  textoBusqueda: string;
+  setTextoBusqueda: (text: string) => void;
+  /** The production date of every fetch: the moment the screen opened until a filter sets another. */
+  fecha: Date;
+  listKey: Handle<ListTrasabilidadHandle>;
+  keyFecha: Handle<DateinputHandle>;
+  refresherKey: Handle<HTMLIonRefresherElement>;
+  btnAdd: BtnAddState;
+  ActivaBusqueda: (activa: boolean) => void;
+  SetFecha: (fecha: Date) => void;
+  SetData: (data: unknown) => void;
+  /** The selection itself, as it is at the moment of the call. */
+  GetResgistro: () => readonly SampleItem[];
+  AddRegistro: (entry: DisplayEntry) => void;
+  RemoveRegistro: (entry: DisplayEntry) => void;
+}
+
+export function useTrasabilidadState(): TrasabilidadState {
+  const busy = useBusy('Cargando..');
+  const [busquedaActiva, ActivaBusqueda] = useState(false);
+  const [textoBusqueda, setTextoBusqueda] = useState('');
+  const [fecha, SetFecha] = useState(() => new Date());
+  const listKey = useRef<ListTrasabilidadHandle>(null);
+  const keyFecha = useRef<DateinputHandle>(null);
+  const refresherKey = useRef<HTMLIonRefresherElement>(null);
+  // The list adds a record and at once asks the add button to copy the selection, within one
+  // press and before any redraw, so the selection is kept where both see it immediately. Nothing
+  // on screen draws it directly: the badge draws the button's copy.
+  const registros = useRef<readonly SampleItem[]>([]);
+
+  const GetResgistro = useCallback(() => registros.current, []);
+  const AddRegistro = useCallback((entry: DisplayEntry) => {
+    registros.current = agregarRegistro(registros.current, entry);
+  }, []);
+  const RemoveRegistro = useCallback((entry: DisplayEntry) => {
+    registros.current = quitarRegistro(registros.current, entry);
+  }, []);
+  const SetData = useCallback((data: unknown) => listKey.current?.SetDatosList(recordList(data) ?? []), []);
+  const btnAdd = useBtnAddState(GetResgistro);
+
+  return {
+    ...busy,
+    busquedaActiva,
+    textoBusqueda,
+    setTextoBusqueda,
+    fecha,
+    listKey,
+    keyFecha,
+    refresherKey,
+    btnAdd,
+    ActivaBusqueda,
+    SetFecha,
+    SetData,
+    GetResgistro,
+    AddRegistro,
+    RemoveRegistro,
+  };
+}
+
+/** Picks traceability records for the evaluation; closes with them as the route's result. */
 export function Trasabilidad({ datos }: { datos: ServerRecord }) {
-  return <pre className="placeholder">{JSON.stringify(datos, null, 1)}</pre>;
+  const nav = useNav();
+  const state = useTrasabilidadState();
+  const { loadIn, loadout, SetData, textoBusqueda, fecha, refresherKey } = state;
+  const content = useRef<HTMLIonContentElement>(null);
+  const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
+
+  useEffect(() => {
+    let live = true;
+    void content.current?.getScrollElement().then((el) => live && setScrollElement(el));
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const pullRefresh = () => {
+    void GetListTrasabilidad(nav, SetData, loadIn, loadout, datos, textoBusqueda, fecha).finally(() =>
+      refresherKey.current?.complete(),
+    );
+  };
+
+  return (
+    <BusyFrame busy={state}>
+      <div className="screen trz-screen">
+        {state.busquedaActiva ? (
+          <HeaderBar
+            start={
+              <InputBuscar
+                textoBusqueda={textoBusqueda}
+                setTextoBusqueda={state.setTextoBusqueda}
+                ActivaBusqueda={state.ActivaBusqueda}
+                btnAdd={state.btnAdd}
+                SetData={SetData}
+                datos={datos}
+                fecha={fecha}
+                loadIn={loadIn}
+                loadout={loadout}
+              />
+            }
+          />
+        ) : (
+          <HeaderBar
+            start={<Btnback />}
+            title="Trazabilidades"
+            actions={
+              <Menuopc
+                ActivaBusqueda={state.ActivaBusqueda}
+                loadIn={loadIn}
+                loadout={loadout}
+                SetData={SetData}
+                SetFecha={state.SetFecha}
+                datos={datos}
+                textoBusqueda={textoBusqueda}
+                fecha={fecha}
+                btnAdd={state.btnAdd}
+                keyFecha={state.keyFecha}
+              />
+            }
+          />
+        )}
+        <IonContent ref={content} className="trz-content">
+          <IonRefresher ref={refresherKey} slot="fixed" className="refresher-blue" onIonRefresh={pullRefresh}>
+            <IonRefresherContent />
+          </IonRefresher>
+          <ListTrasabilidad
+            ref={state.listKey}
+            datos={datos}
+            loadIn={loadIn}
+            loadout={loadout}
+            SetData={SetData}
+            textoBusqueda={textoBusqueda}
+            fecha={fecha}
+            AddRegistro={state.AddRegistro}
+            RemoveRegistro={state.RemoveRegistro}
+            btnAdd={state.btnAdd}
+            scrollElement={scrollElement}
+          />
+        </IonContent>
+      </div>
+    </BusyFrame>
+  );
 }

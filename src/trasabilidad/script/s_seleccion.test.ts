@@ -1,0 +1,66 @@
+import { describe, expect, it } from 'vitest';
+import { SAMPLE_KEYS } from '../../evaluacion_stp/types';
+import { agregarRegistro, inventarioKey, quitarRegistro } from './s_seleccion';
+
+const entry = (co_inventario: unknown, nu_nro_coche = '1') => ({
+  co_trasabilidad: 55,
+  tx_trasabilidad: 'Atún al natural 140 g',
+  co_inventario,
+  nu_nro_coche,
+  tx_marca: null,
+  tx_lote: 'A-01 ',
+  tx_autoclave: '02',
+  nu_hora_autoclave: '06:12',
+  nu_parada: 3,
+  tx_turno: 'Turno 1',
+  in_grupo: false,
+});
+
+describe('selection', () => {
+  it('adds a sample item with the six keys copied unchanged and quantity 0', () => {
+    const [item] = agregarRegistro([], entry('100101'));
+    expect(Object.keys(item)).toEqual([...SAMPLE_KEYS]);
+    expect(item).toEqual({
+      co_trasabilidad: 55,
+      tx_trasabilidad: 'Atún al natural 140 g',
+      tx_lote: 'A-01 ',
+      co_inventario: '100101',
+      nu_nro_coche: '1',
+      tx_marca: null,
+      nu_cantidad: 0,
+    });
+  });
+
+  it('adding the same card twice then removing once leaves one; the list is never changed in place', () => {
+    const card = entry(100101);
+    const once = agregarRegistro([], card);
+    const twice = agregarRegistro(once, card);
+    const back = quitarRegistro(twice, card);
+    expect([once.length, twice.length, back.length]).toEqual([1, 2, 1]);
+  });
+
+  it('removes only the first record of the code, keeping the order of the others', () => {
+    const list = [entry(1, 'a'), entry(2, 'b'), entry(1, 'c'), entry(3, 'd')].reduce(agregarRegistro, []);
+    expect(quitarRegistro(list, entry(1)).map((r) => r.nu_nro_coche)).toEqual(['b', 'c', 'd']);
+  });
+
+  it.each([
+    ['number and text of one integer', 7, '7', true],
+    ['text and number', '7', 7, true],
+    ['leading zeros and blanks', ' 007 ', 7, true],
+    ['different codes', 7, 8, false],
+    ['selected code missing', null, 7, false],
+    ['card code not an integer', 7, 'null', false],
+    ['both not integers', 'abc', 'abc', false],
+    ['decimal text', 7, '7.5', false],
+  ])('%s: selected %j, card %j → removed %s', (_case, selected, card, removed) => {
+    const list = agregarRegistro([], entry(selected));
+    const after = quitarRegistro(list, entry(card));
+    expect(after.length).toBe(removed ? 0 : 1);
+    if (!removed) expect(after).toBe(list);
+  });
+
+  it('keeps integers beyond double precision apart', () => {
+    expect(inventarioKey('9007199254740993')).not.toBe(inventarioKey(9007199254740992));
+  });
+});

@@ -1,0 +1,25 @@
+import { sampleItemFrom, type SampleItem } from '../../evaluacion_stp/types';
+import { textForm, type ServerRecord } from '../../utilities/text';
+
+/**
+ * An inventory code read as an integer from its text form, so 7 and "7" are the same code.
+ * A value that is no integer matches nothing (rather than failing the press).
+ */
+export function inventarioKey(value: unknown): bigint | null {
+  const text = textForm(value).trim();
+  return /^[+-]?\d+$/.test(text) ? BigInt(text) : null;
+}
+
+/** The selection with one more record built from a card: its six keys and no samples yet. */
+export function agregarRegistro(registros: readonly SampleItem[], entry: ServerRecord): SampleItem[] {
+  return [...registros, sampleItemFrom(entry, 0)];
+}
+
+/** The selection without its first record of the card's inventory code; unchanged when none matches. */
+export function quitarRegistro(registros: readonly SampleItem[], entry: ServerRecord): readonly SampleItem[] {
+  const key = inventarioKey(entry.co_inventario);
+  if (key === null) return registros;
+  const at = registros.findIndex((r) => inventarioKey(r.co_inventario) === key);
+  if (at < 0) return registros;
+  return [...registros.slice(0, at), ...registros.slice(at + 1)];
+}
