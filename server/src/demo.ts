@@ -547,7 +547,9 @@ export function addOption(db: Db, userName: string, option: Record<string, unkno
           ).lastInsertRowid,
       );
     }
-    const { co_planta: _p, co_inventario: _i, co_tipo: _t, ...extra } = option;
+    const extra = Object.fromEntries(
+      Object.entries(option).filter(([key]) => !['co_planta', 'co_inventario', 'co_tipo'].includes(key)),
+    );
     db.prepare(
       'INSERT INTO acceso (co_usuario, co_tipo, co_planta, co_inventario, tx_extra) VALUES (?, ?, ?, ?, ?)',
     ).run(user.co_usuario, coTipo, coPlanta, coInventario, JSON.stringify(extra));

@@ -4,7 +4,7 @@ import { ok, Refusal } from './http.ts';
 import { code, flag, productionDate, required, sampleItems } from './input.ts';
 import { findGrant } from './calidad.ts';
 import type { Handler } from './routes.ts';
-import { displayDate, distinctTexts, matchesTerms, searchTerms, timestamp } from './text.ts';
+import { displayDate, distinctTexts, matchesPhrase, searchPhrase, timestamp } from './text.ts';
 
 type Estado = 'abierto' | 'cerrado' | 'anulado';
 
@@ -34,7 +34,7 @@ function visibleEvaluation(db: Db, coUsuario: number, coCaso: number): Evaluatio
 export const listEvaluations: Handler = ({ db, params, user }) => {
   const date = productionDate(params, 'fe_produccion', false)!;
   const estado: Estado = flag(params, 'in_abierto') ? 'abierto' : 'cerrado';
-  const terms = searchTerms(params.get('tx_search') ?? '');
+  const phrase = searchPhrase(params.get('tx_search') ?? '');
   const filter = { fe_produccion: date, tx_estado: estado, co_usuario: user.co_usuario };
 
   const evaluations = db
@@ -94,8 +94,8 @@ export const listEvaluations: Handler = ({ db, params, user }) => {
       fe_produccion: e.fe_produccion,
       in_almacen: e.in_almacen === 1,
     };
-    const visible = [row.co_caso, row.tx_fe_produccion, row.tx_trasabilidad, row.tx_marca, row.tx_sitio];
-    if (!matchesTerms(terms, [...visible, row.nu_nro_coche, row.tx_tipo])) continue;
+    const shown = [row.co_caso, row.tx_fe_produccion, row.tx_trasabilidad, row.tx_marca, row.tx_sitio];
+    if (!matchesPhrase(phrase, [...shown, row.nu_nro_coche, row.tx_tipo])) continue;
     if (e.co_tipo !== currentType) {
       currentType = e.co_tipo;
       data.push({ in_grupo: true, tx_tipo: e.tx_tipo, co_tipo: e.co_tipo });

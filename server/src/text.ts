@@ -5,16 +5,15 @@ export function fold(text: string): string {
   return text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
 }
 
-/** The words of a search box; every word must occur somewhere in the record. */
-export function searchTerms(search: string): string[] {
-  return fold(search).split(/\s+/).filter(Boolean);
+/** A search box text ready for matching: folded, blanks collapsed; empty matches everything. */
+export function searchPhrase(search: string): string {
+  return fold(search).trim().replace(/\s+/g, ' ');
 }
 
-export function matchesTerms(terms: readonly string[], fields: readonly unknown[]): boolean {
-  if (terms.length === 0) return true;
-  // A separator keeps a word from matching across two fields.
-  const haystack = fields.map((f) => (f === null || f === undefined ? '' : fold(String(f)))).join('\u0000');
-  return terms.every((t) => haystack.includes(t));
+/** True when the phrase occurs within one of the fields (case- and accent-insensitive). */
+export function matchesPhrase(phrase: string, fields: readonly unknown[]): boolean {
+  if (phrase === '') return true;
+  return fields.some((f) => f !== null && f !== undefined && searchPhrase(String(f)).includes(phrase));
 }
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');

@@ -2,7 +2,7 @@
 import { ok } from './http.ts';
 import { code, productionDate } from './input.ts';
 import type { Handler } from './routes.ts';
-import { matchesTerms, searchTerms } from './text.ts';
+import { matchesPhrase, searchPhrase } from './text.ts';
 
 interface TraceRecord {
   co_trasabilidad: number;
@@ -21,7 +21,7 @@ interface TraceRecord {
 export const listTraceability: Handler = ({ db, params }) => {
   const coInventario = code(params, 'co_inventario');
   const date = productionDate(params, 'fe_produccion', true);
-  const terms = searchTerms(params.get('tx_search') ?? '');
+  const phrase = searchPhrase(params.get('tx_search') ?? '');
   // Line codes (4 digits) and cart codes (6 digits) never overlap.
   const isLine = db.prepare('SELECT 1 FROM linea WHERE co_inventario = ?').get(coInventario) !== undefined;
   const rows = db
@@ -35,7 +35,7 @@ export const listTraceability: Handler = ({ db, params }) => {
     )
     .all({ code: coInventario, fecha: date }) as TraceRecord[];
   const data = rows.filter((r) =>
-    matchesTerms(terms, [
+    matchesPhrase(phrase, [
       r.tx_trasabilidad,
       r.nu_nro_coche,
       r.tx_marca,
