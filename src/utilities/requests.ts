@@ -6,8 +6,6 @@ import { ToastNotify, type Notifier } from './toastnotify';
 
 export type RequestResult = ({ success: true } & Record<string, unknown>) | { success: false };
 
-
-
 /** Ordered header pairs: the order in which they are sent. */
 export type HeaderSet = [string, string][];
 
@@ -41,7 +39,9 @@ export function encodeComponent(text: string): string {
 
 /** A GET query: an empty value is written as its bare key. */
 export function encodeQuery(fields: Fields): string {
-  return fields.map(([k, v]) => (v === '' ? encodeComponent(k) : `${encodeComponent(k)}=${encodeComponent(v)}`)).join('&');
+  return fields
+    .map(([k, v]) => (v === '' ? encodeComponent(k) : `${encodeComponent(k)}=${encodeComponent(v)}`))
+    .join('&');
 }
 
 /** A form body: every pair carries "=", also when its value is empty. */
@@ -58,7 +58,17 @@ export function postUrl(path: string): string {
   return settings.serverBaseUrl + path;
 }
 
-const LATIN1_LABELS = new Set(['iso-8859-1', 'iso8859-1', 'iso_8859-1', 'latin1', 'l1', 'cp819', 'ibm819', 'csisolatin1', 'iso-ir-100']);
+const LATIN1_LABELS = new Set([
+  'iso-8859-1',
+  'iso8859-1',
+  'iso_8859-1',
+  'latin1',
+  'l1',
+  'cp819',
+  'ibm819',
+  'csisolatin1',
+  'iso-ir-100',
+]);
 
 function latin1(bytes: Uint8Array): string {
   let out = '';
@@ -124,7 +134,14 @@ export class Requests {
   ): Promise<RequestResult> {
     let answer: Record<string, unknown>;
     const abort = new AbortController();
-    const timer = setTimeout(() => abort.abort(), this.timeoutMs);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // Raced rather than left to the signal alone: Android's native HTTP drops the signal of a POST.
+    const timedOut = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        abort.abort();
+        reject(new Error('time-out'));
+      }, this.timeoutMs);
+    });
     try {
       const init: RequestInit = { method, headers: [...headers], signal: abort.signal, cache: 'no-store' };
       if (fields) {
@@ -132,18 +149,21 @@ export class Requests {
         init.headers = [...headers, ['Content-Type', 'application/x-www-form-urlencoded; charset=UTF-8']];
         init.body = encodeForm(fields);
       }
-      const response = await fetch(url, init);
+      const response = await Promise.race([fetch(url, init), timedOut]);
       if (response.status !== 200) {
         void response.body?.cancel().catch(() => undefined);
         this.notifier.Notify({ mensaje: `Solicitud fallida con estado: ${response.status}`, opc: 'warning' });
         return { success: false };
       }
-      const bytes = new Uint8Array(await response.arrayBuffer());
+      const bytes = new Uint8Array(await Promise.race([response.arrayBuffer(), timedOut]));
       const parsed: unknown = JSON.parse(decodeBody(bytes, response.headers.get('content-type')));
       if (!isRecord(parsed)) throw new Error('answer is not an object');
       answer = parsed;
     } catch {
-      this.notifier.Notify({ mensaje: method === 'GET' ? 'Conexión Fallida.' : 'Conexión Fallida', opc: 'danger' });
+      this.notifier.Notify({
+        mensaje: method === 'GET' ? 'Conexión Fallida.' : 'Conexión Fallida',
+        opc: 'danger',
+      });
       return { success: false };
     } finally {
       clearTimeout(timer);

@@ -44,11 +44,13 @@ export class WebCryptoBackend implements SecureBackend {
   private open() {
     this.ready ??= (async () => {
       const db = await openDb(this.idb);
-      let key = (await request(db.transaction(STORE).objectStore(STORE).get(KEY_ID))) as CryptoKey | undefined;
+      let key = (await request(db.transaction(STORE).objectStore(STORE).get(KEY_ID))) as
+        CryptoKey | undefined;
       if (!key) {
         key = await this.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
         await request(db.transaction(STORE, 'readwrite').objectStore(STORE).put(key, KEY_ID));
-        void navigator.storage?.persist?.().catch(() => undefined);
+        // Not every runtime has navigator, nor storage outside secure contexts.
+        void globalThis.navigator?.storage?.persist?.().catch(() => undefined);
       }
       return { db, key };
     })();
@@ -58,7 +60,8 @@ export class WebCryptoBackend implements SecureBackend {
 
   async get(key: string): Promise<string | null> {
     const { db, key: aes } = await this.open();
-    const sealed = (await request(db.transaction(STORE).objectStore(STORE).get(`v:${key}`))) as Sealed | undefined;
+    const sealed = (await request(db.transaction(STORE).objectStore(STORE).get(`v:${key}`))) as
+      Sealed | undefined;
     if (!sealed) return null;
     const plain = await this.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, aes, sealed.data);
     return new TextDecoder().decode(plain);
