@@ -1,0 +1,109 @@
+import { useEffect, useRef, useSyncExternalStore } from 'react';
+import type { ScanSession } from './session';
+
+/** How often a frame is handed to the decoder; decoding never overlaps. */
+const FRAME_MS = 120;
+/** Above Ionic's overlays (the options sheet), so back closes the scanner first. */
+const BACK_PRIORITY = 150;
+/** Frames larger than this on their long side are scaled down before decoding. */
+const MAX_FRAME_SIDE = 1280;
+
+type BackEvent = CustomEvent<{ register: (priority: number, handler: () => void) => void }>;
+
+function frameGrabber(video: HTMLVideoElement): () => ImageData | null {
+  const canvas = document.createElement('canvas');
+  const context = canvas.getContext('2d', { willReadFrequently: true });
+  return () => {
+    const { videoWidth: w, videoHeight: h } = video;
+    if (!context || video.readyState < HTMLMediaElement.HAVE_CURRENT_DATA || !w || !h) return null;
+    const scale = Math.min(1, MAX_FRAME_SIDE / Math.max(w, h));
+    canvas.width = Math.round(w * scale);
+    canvas.height = Math.round(h * scale);
+    context.drawImage(video, 0, 0, canvas.width, canvas.height);
+    return context.getImageData(0, 0, canvas.width, canvas.height);
+  };
+}
+
+/** The scanner's full-screen view: the camera picture, a viewfinder, the torch toggle and "Cancel". */
+export function ScannerView({ session }: { session: ScanSession }) {
+  const rootRef = useRef<HTMLDivElement>(null);
+  const videoRef = useRef<HTMLVideoElement>(null);
+  const torch = useSyncExternalStore(session.subscribe, () => session.torchState);
+
+  useEffect(() => {
+    const root = rootRef.current!;
+    const video = videoRef.current!;
+    const grab = frameGrabber(video);
+    let timer: number | undefined;
+    let running = true;
+
+    const tick = async () => {
+      if (!running || session.done) return;
+      await session.offerFrame(grab());
+      if (running) timer = window.setTimeout(() => void tick(), FRAME_MS);
+    };
+    void session.start(async (stream) => {
+      video.srcObject = stream;
+      // The picture is only for aiming; frames are read whether or not it plays.
+      await video.play().catch(() => undefined);
+      void tick();
+    });
+
+    const onKey = (ev: KeyboardEvent) => {
+      if (ev.key === 'Escape') {
+        ev.preventDefault();
+        ev.stopPropagation();
+        session.cancel();
+        return;
+      }
+      // The Enter that ends a burst must not also press the focused button.
+      if (session.key(ev.key, ev.timeStamp)) {
+        ev.preventDefault();
+        ev.stopPropagation();
+      }
+    };
+    const onBack = (ev: Event) => (ev as BackEvent).detail.register(BACK_PRIORITY, () => session.cancel());
+    // An open Ionic sheet pulls every focus back into itself; inside the scanner focus must stay put.
+    const keepFocus = (ev: FocusEvent) => {
+      if (ev.target instanceof Node && root.contains(ev.target)) ev.stopImmediatePropagation();
+    };
+    window.addEventListener('keydown', onKey, true);
+    window.addEventListener('focus', keepFocus, true);
+    document.addEventListener('ionBackButton', onBack);
+    root.focus();
+
+    return () => {
+      running = false;
+      window.clearTimeout(timer);
+      session.cancel();
+      video.srcObject = null;
+      window.removeEventListener('keydown', onKey, true);
+      window.removeEventListener('focus', keepFocus, true);
+      document.removeEventListener('ionBackButton', onBack);
+    };
+  }, [session]);
+
+  return (
+    <div
+      ref={rootRef}
+      className="qr-scanner"
+      role="dialog"
+      aria-modal="true"
+      aria-label="Lector de códigos QR"
+      tabIndex={-1}
+    >
+      <video ref={videoRef} className="qr-scanner-video" muted playsInline aria-hidden="true" />
+      <div className="qr-scanner-finder" aria-hidden="true" />
+      <div className="qr-scanner-actions">
+        {torch !== 'none' && (
+          <button type="button" className="qr-scanner-btn" onClick={() => void session.toggleTorch()}>
+            {torch === 'on' ? 'Flash off' : 'Flash on'}
+          </button>
+        )}
+        <button type="button" className="qr-scanner-btn" onClick={() => session.cancel()}>
+          Cancel
+        </button>
+      </div>
+    </div>
+  );
+}
