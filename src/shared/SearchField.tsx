@@ -48,8 +48,8 @@ export function SearchField({
           }}
         />
         <IconBtn icon={search} label="Buscar" color={Palette.darkBlue} onClick={onSearch} />
+        {extra}
       </div>
-      {extra}
     </div>
   );
 }
