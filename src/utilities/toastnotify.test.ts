@@ -1,0 +1,51 @@
+import { describe, expect, it } from 'vitest';
+import { NoticeQueue } from './toastnotify';
+
+describe('NoticeQueue', () => {
+  it.each([
+    ['danger', 'danger', 'Error'],
+    ['warning', 'warning', 'Advertencia'],
+    ['success', 'success', 'Éxito'],
+    ['Danger', 'info', 'Información'],
+    ['info', 'info', 'Información'],
+    ['', 'info', 'Información'],
+    [undefined, 'info', 'Información'],
+    [1, 'info', 'Información'],
+  ])('shows "opc" %j as %s, titled %s', (opc, kind, title) => {
+    const queue = new NoticeQueue();
+    expect(queue.push({ mensaje: 'm', opc })).toMatchObject({ kind, title, message: 'm' });
+  });
+
+  it('shows the text form of "mensaje": "null" when it is missing', () => {
+    const queue = new NoticeQueue();
+    expect(queue.push({ opc: 'warning' }).message).toBe('null');
+    expect(queue.push({ mensaje: null }).message).toBe('null');
+    expect(queue.push({ mensaje: 404 }).message).toBe('404');
+  });
+
+  it('shows one notice at a time, in the order raised, the next only when the shown one closes', () => {
+    const queue = new NoticeQueue();
+    let changes = 0;
+    const stop = queue.subscribe(() => changes++);
+    const first = queue.push({ mensaje: 'uno', opc: 'danger' });
+    const second = queue.push({ mensaje: 'dos', opc: 'success' });
+    const third = queue.push({ mensaje: 'tres' });
+    expect(changes).toBe(3);
+    expect(queue.current()).toBe(first);
+
+    // A late close of a notice that is not on screen changes nothing.
+    queue.done(second.id);
+    expect(queue.current()).toBe(first);
+
+    queue.done(first.id);
+    expect(queue.current()).toBe(second);
+    queue.done(first.id);
+    expect(queue.current()).toBe(second);
+    queue.done(second.id);
+    expect(queue.current()).toBe(third);
+    stop();
+    queue.done(third.id);
+    expect(queue.current()).toBeUndefined();
+    expect(changes).toBe(5);
+  });
+});
