@@ -18,6 +18,7 @@ export function BottomSheet({
   closeIcon = closeCircleOutline,
   children,
   label,
+  backdropDismiss = true,
 }: {
   isOpen: boolean;
   onClose: () => void;
@@ -28,6 +29,8 @@ export function BottomSheet({
   closeIcon?: string;
   children: ReactNode;
   label?: string;
+  /** False while the sheet must not close by the backdrop, Esc or the back button. */
+  backdropDismiss?: boolean;
 }) {
   return (
     <IonModal
@@ -36,6 +39,7 @@ export function BottomSheet({
       breakpoints={[0, 1]}
       initialBreakpoint={1}
       handle={false}
+      backdropDismiss={backdropDismiss}
       className="bottom-sheet"
       aria-label={label ?? title}
       style={{ '--height': height } as CSSProperties}

@@ -1,7 +1,15 @@
-import { addCircleOutline } from 'ionicons/icons';
+import { IonIcon } from '@ionic/react';
+import { addCircleOutline, optionsOutline, qrCodeOutline } from 'ionicons/icons';
+import { useRef, useState } from 'react';
+import { BarcodeScanner, PERMISSION_NOT_GRANTED } from '../../scanner';
+import { BottomSheet } from '../../shared/BottomSheet';
 import { IconBtn } from '../../shared/IconBtn';
-import type { ServerRecord } from '../../utilities/text';
-import type { Handle, ListMuestrasHandle } from '../types';
+import { GetListTrasabilidad } from '../../trasabilidad/script/s_list_trasabilidad';
+import { useIsTopPage, useNav } from '../../utilities/navigation';
+import { recordList, type ServerRecord } from '../../utilities/text';
+import { ToastNotify } from '../../utilities/toastnotify';
+import { sampleItemFrom, type Handle, type ListMuestrasHandle, type SampleItem } from '../types';
+import './c_opc_add.css';
 
 export interface OpcAddProps {
   datos: ServerRecord;
@@ -10,7 +18,88 @@ export interface OpcAddProps {
   loadout: () => void;
 }
 
-/** The add-samples button of the evaluation header (its options sheet comes later). */
-export function OpcAdd(_props: OpcAddProps) {
-  return <IconBtn icon={addCircleOutline} label="Agregar muestras" onClick={() => undefined} />;
+// A list with ticks, drawn like the ionicons outline set (which has none).
+const checklistOutline =
+  "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512'>" +
+  "<path fill='none' stroke='currentColor' stroke-linecap='round' stroke-linejoin='round' stroke-width='32' " +
+  "d='M240 144h208M240 256h208M240 368h208M64 144l32 32 64-64M64 256l32 32 64-64M64 368l32 32 64-64'/></svg>";
+
+function scanWarning(error: unknown): string {
+  const code = typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
+  return code === PERMISSION_NOT_GRANTED
+    ? '¡El usuario no le dio permiso a la cámara!'
+    : 'Error desconocido: ' + String(error);
+}
+
+function AddOption({ icon, text, onClick }: { icon: string; text: string; onClick: () => void }) {
+  return (
+    <button type="button" className="opc-add-option" onClick={onClick}>
+      <IonIcon icon={icon} aria-hidden="true" />
+      <span>{text}</span>
+    </button>
+  );
+}
+
+/** The header's add button and its options sheet: a cart's QR code, or records chosen from the list. */
+export function OpcAdd({ datos, muestrasKey, loadIn, loadout }: OpcAddProps) {
+  const nav = useNav();
+  const top = useIsTopPage();
+  const [abierto, setAbierto] = useState(false);
+  // Only the "Qr" option reads it, right after the scan; nothing shows it.
+  const codigoQr = useRef('');
+
+  const ShowModal = () => setAbierto(true);
+  const close = () => setAbierto(false);
+
+  const _scan = async () => {
+    codigoQr.current = '';
+    try {
+      const result = await BarcodeScanner.scan();
+      if (result.rawText !== '') codigoQr.current = result.rawText;
+    } catch (error) {
+      ToastNotify.Notify({ mensaje: scanWarning(error), opc: 'warning' });
+    }
+  };
+
+  // Reaches the list through the handle and not through the sheet: an answer that arrives after
+  // the sheet was closed still adds its sample.
+  const SetData = (data: unknown) => {
+    const first = recordList(data)?.[0];
+    const lista = muestrasKey.current;
+    if (!first || !lista) return;
+    lista.AddItems([sampleItemFrom(first, 0)]);
+    close();
+  };
+
+  const qr = async () => {
+    await _scan();
+    if (codigoQr.current === '') return;
+    await GetListTrasabilidad(nav, SetData, loadIn, loadout, { co_inventario: codigoQr.current }, '', '');
+  };
+
+  const lista = async () => {
+    const result = await nav.push<SampleItem[]>('trasabilidades', datos);
+    if (Array.isArray(result)) muestrasKey.current?.AddItems(result);
+    close();
+  };
+
+  return (
+    <>
+      <IconBtn icon={addCircleOutline} label="Agregar muestras" onClick={ShowModal} />
+      <BottomSheet
+        isOpen={abierto}
+        onClose={close}
+        title="Opciones"
+        icon={optionsOutline}
+        height="30vh"
+        // Under the traceability screen the sheet waits unseen; back and Esc belong to that screen.
+        backdropDismiss={top}
+      >
+        <div className="opc-add-options">
+          <AddOption icon={qrCodeOutline} text="Qr" onClick={() => void qr()} />
+          <AddOption icon={checklistOutline} text="Lista" onClick={() => void lista()} />
+        </div>
+      </BottomSheet>
+    </>
+  );
 }
