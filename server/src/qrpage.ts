@@ -4,7 +4,7 @@ import path from 'node:path';
 import QRCode from 'qrcode';
 import type { Db } from './db.ts';
 import { DEMO_CARTS } from './demo.ts';
-import { displayDate, distinctTexts, isoDate } from './text.ts';
+import { displayDate, distinctTexts } from './text.ts';
 
 export interface DemoCart {
   code: number;
@@ -18,13 +18,11 @@ export interface DemoCart {
 // Benchmark carts (900000 and up) would swamp the page.
 const BENCH_CARTS_FROM = 900000;
 
-/** Carts of today, or of the latest production day when the data is older. */
-export function demoCarts(db: Db, today = new Date()): { date: string | null; carts: DemoCart[] } {
+/** Carts of the latest production day (today, unless the database was seeded on an earlier day). */
+export function demoCarts(db: Db): { date: string | null; carts: DemoCart[] } {
   const latest = db
-    .prepare(
-      `SELECT MAX(fe_produccion) AS d FROM trazabilidad WHERE co_inventario < ? AND fe_produccion <= ?`,
-    )
-    .get(BENCH_CARTS_FROM, isoDate(today)) as { d: string | null };
+    .prepare('SELECT MAX(fe_produccion) AS d FROM trazabilidad WHERE co_inventario < ?')
+    .get(BENCH_CARTS_FROM) as { d: string | null };
   if (!latest.d) return { date: null, carts: [] };
   const rows = db
     .prepare(
@@ -89,7 +87,11 @@ export async function qrPage(db: Db): Promise<string> {
   const { date, carts } = demoCarts(db);
   const byLine = new Map<string, DemoCart[]>();
   for (const c of carts) byLine.set(c.line, [...(byLine.get(c.line) ?? []), c]);
+  const single = carts.find((c) => c.code === DEMO_CARTS.oneRecord);
   const special = [
+    ...(single
+      ? [await card(single.code, `Coche N° ${single.cart}`, [single.line, ...single.products], '1 registro')]
+      : []),
     ...(await Promise.all(
       carts
         .filter((c) => c.records > 1)
