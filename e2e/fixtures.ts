@@ -35,7 +35,8 @@ export async function signIn(page: Page, user = DEMO_USER.user, password = DEMO_
 
 /** The parsed query (GET) or form body (POST) of a request, as ordered pairs. */
 export function sentFields(request: Request): [string, string][] {
-  const raw = request.method() === 'GET' ? new URL(request.url()).search.slice(1) : (request.postData() ?? '');
+  const raw =
+    request.method() === 'GET' ? new URL(request.url()).search.slice(1) : (request.postData() ?? '');
   if (!raw) return [];
   return raw.split('&').map((pair) => {
     const i = pair.indexOf('=');

@@ -13,7 +13,8 @@ const EvaluacionSpt = lazy(() => import('./evaluacion_stp').then((m) => ({ defau
 const Trasabilidad = lazy(() => import('./trasabilidad').then((m) => ({ default: m.Trasabilidad })));
 const MenuAnalisis = lazy(() => import('./menu_analisis').then((m) => ({ default: m.MenuAnalisis })));
 
-const asRecord = (arg: unknown): ServerRecord => (typeof arg === 'object' && arg !== null ? (arg as ServerRecord) : {});
+const asRecord = (arg: unknown): ServerRecord =>
+  typeof arg === 'object' && arg !== null ? (arg as ServerRecord) : {};
 
 export function UnknownRoutePage({ name }: { name: string }) {
   return (

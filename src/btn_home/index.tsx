@@ -5,5 +5,13 @@ import { useNav } from '../utilities/navigation';
 /** Leaves the home screen as the only route. */
 export function BtnHome() {
   const nav = useNav();
-  return <IconBtn icon={home} label="Inicio" size="6.5vw" style={{ padding: '3vw' }} onClick={() => nav.replace('home')} />;
+  return (
+    <IconBtn
+      icon={home}
+      label="Inicio"
+      size="6.5vw"
+      style={{ padding: '3vw' }}
+      onClick={() => nav.replace('home')}
+    />
+  );
 }

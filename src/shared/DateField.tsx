@@ -49,7 +49,12 @@ export function DateField({ value, onChange }: { value: Date; onChange: (date: D
           setOpen(true);
         }}
       />
-      <IonModal isOpen={open} onDidDismiss={() => setOpen(false)} className="date-picker-modal" keepContentsMounted={false}>
+      <IonModal
+        isOpen={open}
+        onDidDismiss={() => setOpen(false)}
+        className="date-picker-modal"
+        keepContentsMounted={false}
+      >
         <IonDatetime
           presentation="date"
           locale="es-ES"

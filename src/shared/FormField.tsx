@@ -26,14 +26,30 @@ export interface FormFieldProps {
  * at the end, the validator's message under it, no character counter.
  */
 export const FormField = forwardRef<HTMLIonInputElement, FormFieldProps>(function FormField(props, ref) {
-  const { label, icon, value, onChange, maxlength, error, secret, enterkeyhint, onEnter, name, autocomplete } = props;
+  const {
+    label,
+    icon,
+    value,
+    onChange,
+    maxlength,
+    error,
+    secret,
+    enterkeyhint,
+    onEnter,
+    name,
+    autocomplete,
+  } = props;
   const [obscure, setObscure] = useState(true);
   const [focused, setFocused] = useState(false);
   const border = error ? theme.errorBorder : focused ? theme.focusedBorder : theme.enabledBorder;
   return (
     <div className="form-field">
       <div className={`decorated-input form-field-box${error ? ' has-error' : ''}`} style={border.toCss()}>
-        <IonIcon icon={icon} style={{ fontSize: iconSizeInput, color: Palette.labelGrey }} aria-hidden="true" />
+        <IonIcon
+          icon={icon}
+          style={{ fontSize: iconSizeInput, color: Palette.labelGrey }}
+          aria-hidden="true"
+        />
         <IonInput
           ref={ref}
           className="form-field-input"

@@ -31,7 +31,12 @@ export function SearchField({
   return (
     <div className="search-bar">
       <div className="search-field decorated-input" style={border.toCss()}>
-        <IconBtn icon={closeCircleOutline} label="Cancelar búsqueda" color={Palette.darkBlue} onClick={onClear} />
+        <IconBtn
+          icon={closeCircleOutline}
+          label="Cancelar búsqueda"
+          color={Palette.darkBlue}
+          onClick={onClear}
+        />
         <IonInput
           ref={input}
           className="search-input"

@@ -19,6 +19,7 @@ interface Entry {
   element: ReactNode;
   resolve: (value: unknown) => void;
   result?: unknown;
+  closing?: boolean;
 }
 
 /** The app's single navigator, reachable without a screen. Empty until the shell is built. */
@@ -72,8 +73,11 @@ export class Navigator implements NavContext {
     });
   }
   pop(result?: unknown): void {
-    if (this.entries.length < 2) return;
-    this.entries[this.entries.length - 1].result = result;
+    const top = this.entries[this.entries.length - 1];
+    // A second tap before the history step lands must not close the route below too.
+    if (this.entries.length < 2 || top.closing) return;
+    top.closing = true;
+    top.result = result;
     // The history entry goes too; popstate then closes the route with its result.
     history.back();
   }
@@ -99,7 +103,13 @@ export class Navigator implements NavContext {
  * Every route of the stack stays mounted, covered ones hidden, so their state survives. Each push
  * adds a browser history entry, so the browser's back button closes the top route.
  */
-export function NavigatorHost({ initialRoute, generateRoute }: { initialRoute: string; generateRoute: RouteFactory }) {
+export function NavigatorHost({
+  initialRoute,
+  generateRoute,
+}: {
+  initialRoute: string;
+  generateRoute: RouteFactory;
+}) {
   const [nav] = useState(() => {
     const created = new Navigator(initialRoute, generateRoute);
     navigatorKey.current = created;

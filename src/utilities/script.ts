@@ -1,7 +1,15 @@
 import { DatosSesion } from './datos_sesion';
 import { Endpoints } from './endpoints';
 import type { NavContext } from './navigation';
-import { getUri, GetHeaderSet, postUrl, PostHeaderSet, Requests, type Fields, type RequestResult } from './requests';
+import {
+  getUri,
+  GetHeaderSet,
+  postUrl,
+  PostHeaderSet,
+  Requests,
+  type Fields,
+  type RequestResult,
+} from './requests';
 import { isRecord, textForm } from './text';
 
 export type Path = (typeof Endpoints)[keyof typeof Endpoints];

@@ -63,7 +63,14 @@ export class WebCryptoBackend implements SecureBackend {
     const sealed = (await request(db.transaction(STORE).objectStore(STORE).get(`v:${key}`))) as
       Sealed | undefined;
     if (!sealed) return null;
-    const plain = await this.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, aes, sealed.data);
+    let plain: ArrayBuffer;
+    try {
+      plain = await this.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, aes, sealed.data);
+    } catch {
+      // Sealed with a key that is gone (site data partly cleared): it can never be read again,
+      // so it counts as signed out and the next write replaces it.
+      return null;
+    }
     return new TextDecoder().decode(plain);
   }
 

@@ -90,7 +90,10 @@ export class DecoratedInputBorder {
 
   equals(other: unknown): boolean {
     if (other === this) return true;
-    if (!(other instanceof DecoratedInputBorder) || Object.getPrototypeOf(other) !== DecoratedInputBorder.prototype)
+    if (
+      !(other instanceof DecoratedInputBorder) ||
+      Object.getPrototypeOf(other) !== DecoratedInputBorder.prototype
+    )
       return false;
     return (
       sideText(other.borderSide) === sideText(this.borderSide) &&
@@ -127,7 +130,14 @@ const FIELD_RADIUS: CssLength = { value: 10, unit: 'vw' };
 export function decoratedBorder(color: string, shadow: Partial<BoxShadow> = {}): DecoratedInputBorder {
   return new DecoratedInputBorder(
     { borderSide: { color, width: 1, style: 'solid' }, borderRadius: FIELD_RADIUS, gapPadding: 4 },
-    { color: Palette.inputShadow, offset: { dx: 0, dy: 3 }, blurRadius: 2, spreadRadius: 0, blurStyle: 'normal', ...shadow },
+    {
+      color: Palette.inputShadow,
+      offset: { dx: 0, dy: 3 },
+      blurRadius: 2,
+      spreadRadius: 0,
+      blurStyle: 'normal',
+      ...shadow,
+    },
   );
 }
 

@@ -1,6 +1,13 @@
 import { useSyncExternalStore } from 'react';
 import { IonToast } from '@ionic/react';
-import { alertCircleOutline, checkmark, closeOutline, informationCircleOutline, shieldOutline, warningOutline } from 'ionicons/icons';
+import {
+  alertCircleOutline,
+  checkmark,
+  closeOutline,
+  informationCircleOutline,
+  shieldOutline,
+  warningOutline,
+} from 'ionicons/icons';
 import { textForm } from './text';
 
 /** A notice to show: "mensaje" is its text, "opc" its kind. */
@@ -92,7 +99,9 @@ export function NoticeHost({ source = queue }: { source?: NoticeQueue }) {
       icon={notice.kind === 'danger' ? alertCircleOutline : kind.icon}
       header={kind.title}
       message={notice.message}
-      buttons={[{ icon: closeOutline, role: 'cancel', side: 'end', htmlAttributes: { 'aria-label': 'Cerrar' } }]}
+      buttons={[
+        { icon: closeOutline, role: 'cancel', side: 'end', htmlAttributes: { 'aria-label': 'Cerrar' } },
+      ]}
       onDidDismiss={() => source.done(notice.id)}
     />
   );
