@@ -1,4 +1,81 @@
-/** Placeholder until this screen is built. */
+import { useRef, useState } from 'react';
+import { HeaderBar } from '../shared/HeaderBar';
+import { useNav } from '../utilities/navigation';
+import { BusyFrame, useBusy } from '../utilities/preload';
+import type { DateinputHandle, RadioOpcHandle } from './components/c_filtros';
+import { InputBuscar } from './components/c_input_buscar';
+import { ListEvaluacione, RecargarLista } from './components/c_list_evaluaciones';
+import { Menuopc } from './components/c_menu';
+import type { ListEvaluacioneHandle, ValoresFiltro } from './types';
+import './home.css';
+
+/** The evaluations of one production date and status, with search, filters and the user menu. */
 export function Home() {
-  return <div className="placeholder">Home</div>;
+  const nav = useNav();
+  const busy = useBusy('Cargando..');
+  const { loadIn, loadout } = busy;
+  // The moment the home was opened, time of day included.
+  const [fechaProduccion, setFechaProduccion] = useState(() => new Date());
+  const [estatusAbierto, setEstatusAbierto] = useState(true);
+  const [textoBusqueda, setTextoBusqueda] = useState('');
+  const [busquedaActiva, ActivaBusqueda] = useState(false);
+  const keyLista = useRef<ListEvaluacioneHandle>(null);
+  const keyFecha = useRef<DateinputHandle>(null);
+  const keyEstatus = useRef<RadioOpcHandle>(null);
+
+  const SetValoresFiltro = (valores: ValoresFiltro) => {
+    setEstatusAbierto(valores.in_abierto);
+    setFechaProduccion(valores.fe_produccion);
+  };
+
+  const filtro = { fe_produccion: fechaProduccion, in_abierto: estatusAbierto };
+
+  return (
+    <BusyFrame busy={busy}>
+      <div className="screen home">
+        {busquedaActiva ? (
+          <header className="header-bar">
+            <InputBuscar
+              textoBusqueda={textoBusqueda}
+              setTextoBusqueda={setTextoBusqueda}
+              ActivaBusqueda={ActivaBusqueda}
+              loadIn={loadIn}
+              loadout={loadout}
+              keyLista={keyLista}
+              fechaProduccion={fechaProduccion}
+              estatusAbierto={estatusAbierto}
+            />
+          </header>
+        ) : (
+          <HeaderBar
+            start={<img className="home-logo" src="assets/images/logo.png" alt="" />}
+            title=" Muestras"
+            actions={
+              <Menuopc
+                ActivaBusqueda={ActivaBusqueda}
+                SetValoresFiltro={SetValoresFiltro}
+                loadIn={loadIn}
+                loadout={loadout}
+                fechaProduccion={fechaProduccion}
+                estatusAbierto={estatusAbierto}
+                textoBusqueda={textoBusqueda}
+                keyLista={keyLista}
+                keyFecha={keyFecha}
+                keyEstatus={keyEstatus}
+              />
+            }
+          />
+        )}
+        <ListEvaluacione
+          ref={keyLista}
+          loadIn={loadIn}
+          loadout={loadout}
+          textoBusqueda={textoBusqueda}
+          fechaProduccion={fechaProduccion}
+          estatusAbierto={estatusAbierto}
+          onRefresh={() => void RecargarLista(nav, keyLista, loadIn, loadout, filtro, textoBusqueda)}
+        />
+      </div>
+    </BusyFrame>
+  );
 }

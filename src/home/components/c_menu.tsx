@@ -1,0 +1,141 @@
+import { IonIcon, IonItem, IonLabel, IonList, IonPopover } from '@ionic/react';
+import {
+  addCircleOutline,
+  ellipsisVertical,
+  lockClosedOutline,
+  logOutOutline,
+  personOutline,
+  search,
+} from 'ionicons/icons';
+import { useEffect, useState } from 'react';
+import { IconBtn } from '../../shared/IconBtn';
+import { DatosSesion } from '../../utilities/datos_sesion';
+import { useNav } from '../../utilities/navigation';
+import { Palette } from '../../utilities/styles';
+import { hasText, isRecord, textForm } from '../../utilities/text';
+import { Logout } from '../script/s_home';
+import type { Handle, ListEvaluacioneHandle, ValoresFiltro } from '../types';
+import { Filtros, type DateinputHandle, type RadioOpcHandle } from './c_filtros';
+import { RecargarLista } from './c_list_evaluaciones';
+
+/** The home's top-bar controls: search, analysis menu, filters and the user menu. */
+export function Menuopc({
+  ActivaBusqueda,
+  SetValoresFiltro,
+  loadIn,
+  loadout,
+  fechaProduccion,
+  estatusAbierto,
+  textoBusqueda,
+  keyLista,
+  keyFecha,
+  keyEstatus,
+}: {
+  ActivaBusqueda: (activa: boolean) => void;
+  SetValoresFiltro: (valores: ValoresFiltro) => void;
+  loadIn: (message: string) => void;
+  loadout: () => void;
+  fechaProduccion: Date;
+  estatusAbierto: boolean;
+  textoBusqueda: string;
+  keyLista: Handle<ListEvaluacioneHandle>;
+  keyFecha: Handle<DateinputHandle>;
+  keyEstatus: Handle<RadioOpcHandle>;
+}) {
+  const nav = useNav();
+  const [nombreUsuario, setNombreUsuario] = useState('');
+  // The click that opened the user menu: the menu hangs from where it happened.
+  const [menuEvent, setMenuEvent] = useState<Event | null>(null);
+  const cerrarMenu = () => setMenuEvent(null);
+
+  // GetInfo
+  useEffect(() => {
+    let live = true;
+    void new DatosSesion().GetDatosSesion().then((read) => {
+      if (!live || !read.success || !isRecord(read.data)) return;
+      const user = read.data.user;
+      setNombreUsuario(hasText(user) ? textForm(user) : '');
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const filtro = { fe_produccion: fechaProduccion, in_abierto: estatusAbierto };
+
+  // Whatever happened in the menu (a saved evaluation or nothing), the list is read again.
+  const abrirMenuAnalisis = async () => {
+    await nav.push('menuanalisis');
+    await RecargarLista(nav, keyLista, loadIn, loadout, filtro, textoBusqueda);
+  };
+
+  const cambiarClave = () => {
+    cerrarMenu();
+    void nav.push('cambioclaveRoute');
+  };
+
+  // The menu stays open meanwhile: if the store fails, the user is left where they were.
+  const salir = async () => {
+    loadIn('Saliendo');
+    const result = await Logout();
+    loadout();
+    if (result.success) nav.replace('/');
+  };
+
+  return (
+    <>
+      <IconBtn icon={search} label="Buscar" onClick={() => ActivaBusqueda(true)} />
+      <IconBtn icon={addCircleOutline} label="Nuevo análisis" onClick={() => void abrirMenuAnalisis()} />
+      <Filtros
+        fechaProduccion={fechaProduccion}
+        estatusAbierto={estatusAbierto}
+        SetValoresFiltro={SetValoresFiltro}
+        loadIn={loadIn}
+        loadout={loadout}
+        textoBusqueda={textoBusqueda}
+        keyFecha={keyFecha}
+        keyEstatus={keyEstatus}
+        keyLista={keyLista}
+      />
+      <span className="home-menu-trigger" onClick={(e) => setMenuEvent(e.nativeEvent)}>
+        <IconBtn icon={ellipsisVertical} label="Menú de usuario" onClick={() => undefined} />
+      </span>
+      <IonPopover
+        isOpen={menuEvent !== null}
+        event={menuEvent ?? undefined}
+        onDidDismiss={cerrarMenu}
+        className="home-user-menu"
+      >
+        <IonList lines="none" aria-label="Menú de usuario">
+          <IonItem button detail={false} onClick={cerrarMenu}>
+            <IonIcon
+              slot="start"
+              icon={personOutline}
+              style={{ color: Palette.darkBlue }}
+              aria-hidden="true"
+            />
+            <IonLabel>{nombreUsuario}</IonLabel>
+          </IonItem>
+          <IonItem button detail={false} onClick={cambiarClave}>
+            <IonIcon
+              slot="start"
+              icon={lockClosedOutline}
+              style={{ color: Palette.darkBlue }}
+              aria-hidden="true"
+            />
+            <IonLabel>Cambiar Clave</IonLabel>
+          </IonItem>
+          <IonItem button detail={false} onClick={() => void salir()}>
+            <IonIcon
+              slot="start"
+              icon={logOutOutline}
+              style={{ color: Palette.darkBlue }}
+              aria-hidden="true"
+            />
+            <IonLabel>Salir</IonLabel>
+          </IonItem>
+        </IonList>
+      </IonPopover>
+    </>
+  );
+}

@@ -1,0 +1,30 @@
+import { hasText, textForm, type ServerRecord } from '../utilities/text';
+
+export interface Linea {
+  label: string;
+  value: string;
+  /** Long values stay on one line and scroll sideways. */
+  scroll: boolean;
+}
+
+export const esGrupo = (record: ServerRecord) => record.in_grupo === true;
+
+/** The text of a group band: a blank, then the analysis type without surrounding blanks. */
+export const tituloGrupo = (record: ServerRecord) => ' ' + textForm(record.tx_tipo).trim();
+
+/** The lines of an evaluation card after its "Nº " line, in the order shown. */
+export function lineasEvaluacion(record: ServerRecord): Linea[] {
+  const lineas: Linea[] = [
+    { label: 'Orden N°', value: textForm(record.co_caso), scroll: false },
+    { label: 'Fecha', value: textForm(record.tx_fe_produccion), scroll: false },
+    { label: 'Trazabilidad ', value: textForm(record.tx_trasabilidad), scroll: true },
+  ];
+  if (hasText(record.tx_marca))
+    lineas.push({ label: 'Marca ', value: textForm(record.tx_marca), scroll: true });
+  lineas.push(
+    { label: 'Sitio ', value: textForm(record.tx_sitio), scroll: true },
+    { label: 'Coches', value: textForm(record.nu_nro_coche), scroll: true },
+    { label: 'Muetras', value: textForm(record.nu_muestras), scroll: false },
+  );
+  return lineas;
+}
