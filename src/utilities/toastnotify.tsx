@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { IonToast } from '@ionic/react';
 import {
   alertCircleOutline,
@@ -83,26 +83,35 @@ export type Notifier = typeof ToastNotify;
 
 export const NOTICE_MS = 5000;
 
-/** The one place where notices appear, for the whole app. */
+/**
+ * The one place where notices appear, for the whole app. The toast stays mounted for good: Ionic
+ * takes a dismissed toast out of the page before React hears of it, so unmounting it then makes
+ * React remove a node that is no longer there, which tears down the whole app. Between two
+ * notices it closes first, and only once that close is drawn does the next one open.
+ */
 export function NoticeHost({ source = queue }: { source?: NoticeQueue }) {
   const notice = useSyncExternalStore(source.subscribe, () => source.current());
-  if (!notice) return null;
-  const kind = KINDS[notice.kind];
+  const [closedId, setClosedId] = useState<number | null>(null);
+  useEffect(() => {
+    if (closedId !== null) source.done(closedId);
+  }, [closedId, source]);
+  const kind = KINDS[notice?.kind ?? 'info'];
   return (
     <IonToast
-      key={notice.id}
-      isOpen
-      className={`notice notice-${notice.kind}`}
+      isOpen={notice !== undefined && notice.id !== closedId}
+      className={`notice notice-${notice?.kind ?? 'info'}`}
       style={{ '--notice-icon-color': kind.color }}
       position="bottom"
       duration={NOTICE_MS}
-      icon={notice.kind === 'danger' ? alertCircleOutline : kind.icon}
+      icon={notice?.kind === 'danger' ? alertCircleOutline : kind.icon}
       header={kind.title}
-      message={notice.message}
+      message={notice?.message ?? ''}
       buttons={[
         { icon: closeOutline, role: 'cancel', side: 'end', htmlAttributes: { 'aria-label': 'Cerrar' } },
       ]}
-      onDidDismiss={() => source.done(notice.id)}
+      onDidDismiss={() => {
+        if (notice) setClosedId(notice.id);
+      }}
     />
   );
 }
