@@ -55,7 +55,8 @@ test('signing in lands on home; a restart goes straight there without asking the
   await expect(entrar(page)).toBeHidden();
   await expect.poll(() => topRoute(page)).toBe('home');
   await expect(page.getByText('Éxito')).toBeVisible();
-  expect(await busySeen()).toEqual(['Verificando Acceso...', 'Solicitando Acceso...']);
+  // The home may show busy views of its own after these.
+  expect((await busySeen()).slice(0, 2)).toEqual(['Verificando Acceso...', 'Solicitando Acceso...']);
 
   expect(signIns).toHaveLength(1);
   expect(sentFields(signIns[0])).toEqual([
@@ -72,7 +73,9 @@ test('signing in lands on home; a restart goes straight there without asking the
   await page.reload();
   await expect.poll(() => topRoute(page)).toBe('home');
   await expect(entrar(page)).toBeHidden();
-  expect(await busySeen()).toEqual(['Verificando Acceso...']);
+  const afterReload = await busySeen();
+  expect(afterReload[0]).toBe('Verificando Acceso...');
+  expect(afterReload).not.toContain('Solicitando Acceso...');
   expect(signIns).toHaveLength(1);
 });
 
