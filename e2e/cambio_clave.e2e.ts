@@ -84,6 +84,14 @@ test('invalid input sends nothing; a wrong current password is refused by the se
   const changes = recordRequests(page, '/seguridad/cambioclave');
   await openCambioClave(page);
 
+  // Each visibility button flips its own field only.
+  await page.getByRole('button', { name: 'Mostrar contraseña' }).nth(1).click();
+  await expect(nueva(page)).toHaveAttribute('type', 'text');
+  await expect(actual(page)).toHaveAttribute('type', 'password');
+  await expect(confirmar(page)).toHaveAttribute('type', 'password');
+  await page.getByRole('button', { name: 'Ocultar contraseña' }).click();
+  await expect(nueva(page)).toHaveAttribute('type', 'password');
+
   for (const [name, texts, messages] of invalid) {
     await test.step(name, async () => {
       await fillAll(page, texts);
