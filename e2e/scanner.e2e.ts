@@ -1,0 +1,352 @@
+import type { Page, Request } from '@playwright/test';
+import { DEMO_CARTS, DEMO_OPTIONS } from '../server/src/demo';
+import { fakeCameraLaunch, showOnCamera, workerCameraFile } from './fake_camera';
+import { expect, rawQuery, recordRequests, sentFields, signIn, test } from './fixtures';
+
+const LOOKUP = '/calidad/getlisttrasabilidad';
+
+// One fake camera per worker; each test puts on it the code its scans are to see.
+const camera = workerCameraFile();
+test.use({ launchOptions: fakeCameraLaunch(camera) });
+const show = (code: number | null) => showOnCamera(camera, code === null ? null : String(code));
+
+// Ionic's wrapper repeats the sheet's own dialog role and name.
+const sheet = (page: Page) => page.getByRole('dialog', { name: 'Opciones' }).first();
+const scanner = (page: Page) => page.getByRole('dialog', { name: 'Lector de códigos QR' });
+const cards = (page: Page) => page.getByRole('group', { name: /^Nº \d+$/ });
+
+/** Signs in and opens a new evaluation of the first analysis type, with its options sheet. */
+async function openOptions(page: Page) {
+  await signIn(page);
+  await page.getByRole('button', { name: 'Nuevo análisis' }).click();
+  await page.getByRole('button', { name: DEMO_OPTIONS[0] }).click();
+  await expect(page.getByRole('heading', { name: 'Nueva Muestra' })).toBeVisible();
+  await page.getByRole('button', { name: 'Agregar muestras' }).click();
+  await expect(sheet(page)).toBeVisible();
+}
+
+/** The state of every camera track the page has opened ("live" or "ended"). Call before signing in. */
+async function watchCameras(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const media = navigator.mediaDevices;
+    const open = media.getUserMedia.bind(media);
+    const streams: MediaStream[] = [];
+    Object.assign(window, { cameraStreams: streams });
+    media.getUserMedia = async (constraints) => {
+      const stream = await open(constraints);
+      streams.push(stream);
+      return stream;
+    };
+  });
+  return () =>
+    page.evaluate(() =>
+      (window as unknown as { cameraStreams: MediaStream[] }).cameraStreams.flatMap((s) =>
+        s.getTracks().map((t) => t.readyState),
+      ),
+    );
+}
+
+/** The "data" of the next look-up answer. */
+async function nextLookupData(page: Page): Promise<Record<string, unknown>[]> {
+  const response = await page.waitForResponse((r) => new URL(r.url()).pathname === LOOKUP);
+  return ((await response.json()) as { data: Record<string, unknown>[] }).data;
+}
+
+/** A card shows the record's cart and lot, and quantity 0. */
+async function expectCardOf(page: Page, n: number, record: Record<string, unknown>) {
+  const card = page.getByRole('group', { name: `Nº ${n}`, exact: true });
+  await expect(card.getByText(new RegExp(`^Coche N˚ ${String(record.nu_nro_coche)}$`))).toBeVisible();
+  await expect(card.getByText(`Lote N˚ ${String(record.tx_lote).trim()}`)).toBeVisible();
+  await expect(card.getByLabel('Cantidad')).toHaveText('0');
+}
+
+function expectLookupOf(request: Request, code: number) {
+  expect(sentFields(request)).toEqual([
+    ['co_inventario', String(code)],
+    ['tx_search', ''],
+    ['fe_produccion', ''],
+  ]);
+  expect(rawQuery(request)).toBe(`co_inventario=${code}&tx_search&fe_produccion`);
+}
+
+test.describe('the camera shows a cart with one record', () => {
+  test.use({ permissions: ['camera'] });
+  test.beforeEach(() => show(DEMO_CARTS.oneRecord));
+
+  test('its code adds the cart with quantity 0, closes the sheet and stops the camera; all from our own origin', async ({
+    page,
+    server,
+  }) => {
+    const cameras = await watchCameras(page);
+    const elsewhere: string[] = [];
+    page.on('request', (r) => {
+      if (!r.url().startsWith(server.url) && !r.url().startsWith('data:')) elsewhere.push(r.url());
+    });
+    await openOptions(page);
+    const lookups = recordRequests(page, LOOKUP);
+    const decoder = page.waitForResponse((r) => r.url().endsWith('.wasm'));
+    const answer = nextLookupData(page);
+    await sheet(page).getByRole('button', { name: 'Qr' }).click();
+
+    const [record] = await answer;
+    await expect(cards(page)).toHaveCount(1);
+    await expectCardOf(page, 1, record);
+    await expect(sheet(page)).toBeHidden();
+    await expect(scanner(page)).toBeHidden();
+    expect(lookups).toHaveLength(1);
+    expectLookupOf(lookups[0], DEMO_CARTS.oneRecord);
+    expect((await decoder).ok()).toBe(true);
+    expect(await cameras()).toEqual(['ended']);
+    expect(elsewhere).toEqual([]);
+  });
+
+  test('scanning the same cart twice gives two cards', async ({ page }) => {
+    await openOptions(page);
+    const answer = nextLookupData(page);
+    await sheet(page).getByRole('button', { name: 'Qr' }).click();
+    const [record] = await answer;
+    await expect(cards(page)).toHaveCount(1);
+
+    await page.getByRole('button', { name: 'Agregar muestras' }).click();
+    await sheet(page).getByRole('button', { name: 'Qr' }).click();
+    await expect(cards(page)).toHaveCount(2);
+    await expectCardOf(page, 1, record);
+    await expectCardOf(page, 2, record);
+  });
+
+  test('closing the sheet while the look-up runs still adds the sample when the answer arrives', async ({
+    page,
+  }) => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(`**${LOOKUP}?*`, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await openOptions(page);
+    const sent = page.waitForRequest((r) => new URL(r.url()).pathname === LOOKUP);
+    await sheet(page).getByRole('button', { name: 'Qr' }).click();
+    await sent;
+    await expect(page.getByText('Cargado datos...')).toBeVisible();
+    await sheet(page).getByRole('button', { name: 'cerrar' }).click();
+    await expect(sheet(page)).toBeHidden();
+
+    release();
+    await expect(cards(page)).toHaveCount(1);
+    await expect(page.getByRole('heading', { name: 'Nueva Muestra' })).toBeVisible();
+  });
+});
+
+test.describe('the camera shows a cart with two records', () => {
+  test.use({ permissions: ['camera'] });
+  test.beforeEach(() => show(DEMO_CARTS.twoRecords));
+
+  test('only the first record is added', async ({ page }) => {
+    await openOptions(page);
+    const answer = nextLookupData(page);
+    await sheet(page).getByRole('button', { name: 'Qr' }).click();
+    const records = await answer;
+    expect(records).toHaveLength(2);
+    await expectCardOf(page, 1, records[0]);
+    await expect(sheet(page)).toBeHidden();
+    await expect(cards(page)).toHaveCount(1);
+    await expect(page.getByText(`Lote N˚ ${String(records[1].tx_lote).trim()}`)).toHaveCount(0);
+  });
+});
+
+test.describe('the camera shows a code that names no record', () => {
+  test.use({ permissions: ['camera'] });
+  test.beforeEach(() => show(DEMO_CARTS.none));
+
+  test('nothing is added and the sheet stays open', async ({ page }) => {
+    await openOptions(page);
+    const lookups = recordRequests(page, LOOKUP);
+    const answer = nextLookupData(page);
+    await sheet(page).getByRole('button', { name: 'Qr' }).click();
+    expect(await answer).toEqual([]);
+    await expect(scanner(page)).toBeHidden();
+    expectLookupOf(lookups[0], DEMO_CARTS.none);
+    await expect(sheet(page).getByRole('button', { name: 'Lista' })).toBeVisible();
+    await expect(cards(page)).toHaveCount(0);
+    await expect(page.getByText('Sin registros.')).toBeVisible();
+  });
+});
+
+test.describe('the camera is refused', () => {
+  // Neither a grant nor the fake permission prompt: Chromium refuses the camera.
+  test.beforeEach(() => show(DEMO_CARTS.oneRecord));
+
+  test('a warning tells so, nothing is sent and the sheet stays open', async ({ page }) => {
+    await openOptions(page);
+    const lookups = recordRequests(page, LOOKUP);
+    await sheet(page).getByRole('button', { name: 'Qr' }).click();
+    await expect(page.getByText('¡El usuario no le dio permiso a la cámara!')).toBeVisible();
+    await expect(scanner(page)).toBeHidden();
+    await expect(sheet(page).getByRole('button', { name: 'Qr' })).toBeVisible();
+    expect(lookups).toEqual([]);
+    await expect(cards(page)).toHaveCount(0);
+  });
+});
+
+test('a camera that cannot start is told as an unknown error with its cause', async ({ page }) => {
+  await page.addInitScript(() => {
+    navigator.mediaDevices.getUserMedia = () =>
+      Promise.reject(new DOMException('Could not start video source', 'NotReadableError'));
+  });
+  await openOptions(page);
+  const lookups = recordRequests(page, LOOKUP);
+  await sheet(page).getByRole('button', { name: 'Qr' }).click();
+  await expect(
+    page.getByText('Error desconocido: NotReadableError: Could not start video source'),
+  ).toBeVisible();
+  await expect(sheet(page).getByRole('button', { name: 'Qr' })).toBeVisible();
+  expect(lookups).toEqual([]);
+});
+
+test.describe('the camera shows no code', () => {
+  test.use({ permissions: ['camera'] });
+  test.beforeEach(() => show(null));
+
+  test('"Cancel", or Esc, adds nothing, sends nothing, stops the camera and leaves the sheet open', async ({
+    page,
+  }) => {
+    const cameras = await watchCameras(page);
+    await openOptions(page);
+    const lookups = recordRequests(page, LOOKUP);
+    const leave = [
+      () => scanner(page).getByRole('button', { name: 'Cancel' }).click(),
+      () => page.keyboard.press('Escape'),
+    ];
+    for (const [i, leaveScanner] of leave.entries()) {
+      await sheet(page).getByRole('button', { name: 'Qr' }).click();
+      await expect(scanner(page)).toBeVisible();
+      await expect.poll(cameras).toContain('live');
+      // This camera has no torch.
+      await expect(scanner(page).getByRole('button', { name: 'Flash on' })).toHaveCount(0);
+      await leaveScanner();
+
+      await expect(scanner(page)).toBeHidden();
+      expect(await cameras()).toEqual(Array(i + 1).fill('ended'));
+      await expect(sheet(page).getByRole('button', { name: 'Qr' })).toBeVisible();
+    }
+    expect(lookups).toEqual([]);
+    await expect(cards(page)).toHaveCount(0);
+  });
+
+  test("a handheld's built-in scanner typing the code ends the scan like a camera read", async ({ page }) => {
+    const cameras = await watchCameras(page);
+    await openOptions(page);
+    const lookups = recordRequests(page, LOOKUP);
+    await sheet(page).getByRole('button', { name: 'Qr' }).click();
+    await expect(scanner(page)).toBeVisible();
+    const answer = nextLookupData(page);
+    await page.keyboard.type(String(DEMO_CARTS.oneRecord));
+    await page.keyboard.press('Enter');
+
+    const [record] = await answer;
+    await expectCardOf(page, 1, record);
+    await expect(scanner(page)).toBeHidden();
+    await expect(sheet(page)).toBeHidden();
+    expectLookupOf(lookups[0], DEMO_CARTS.oneRecord);
+    expect(await cameras()).toEqual(['ended']);
+  });
+});
+
+test('the torch toggle shows where the camera has one: off at the start, then on, then off', async ({
+  page,
+}) => {
+  // A camera with a torch: a drawn picture whose track claims the capability and logs its settings.
+  await page.addInitScript(() => {
+    const applied: MediaTrackConstraints[] = [];
+    Object.assign(window, { torchApplied: applied });
+    navigator.mediaDevices.getUserMedia = async () => {
+      const canvas = document.createElement('canvas');
+      canvas.width = 320;
+      canvas.height = 240;
+      canvas.getContext('2d')!.fillRect(0, 0, 320, 240);
+      const stream = canvas.captureStream(5);
+      const [track] = stream.getVideoTracks();
+      const own = track.getCapabilities.bind(track);
+      track.getCapabilities = () => ({ ...own(), torch: true });
+      track.applyConstraints = async (c?: MediaTrackConstraints) => void applied.push(c ?? {});
+      return stream;
+    };
+  });
+  const torchSettings = () =>
+    page.evaluate(() =>
+      (window as unknown as { torchApplied: MediaTrackConstraints[] }).torchApplied.map(
+        (c) => (c.advanced?.[0] as { torch?: boolean } | undefined)?.torch,
+      ),
+    );
+  await openOptions(page);
+  await sheet(page).getByRole('button', { name: 'Qr' }).click();
+
+  const view = scanner(page);
+  await view.getByRole('button', { name: 'Flash on' }).click();
+  await expect(view.getByRole('button', { name: 'Flash off' })).toBeVisible();
+  expect(await torchSettings()).toEqual([false, true]);
+  await view.getByRole('button', { name: 'Flash off' }).click();
+  await expect(view.getByRole('button', { name: 'Flash on' })).toBeVisible();
+  expect(await torchSettings()).toEqual([false, true, false]);
+  await view.getByRole('button', { name: 'Cancel' }).click();
+  await expect(view).toBeHidden();
+});
+
+test.describe('"Lista"', () => {
+  /** Chooses the carts on the traceability screen, in this order, and comes back with them. */
+  async function chooseCarts(page: Page, carts: number[]) {
+    await sheet(page).getByRole('button', { name: 'Lista' }).click();
+    await expect(page.getByRole('heading', { name: 'Trazabilidades' })).toBeVisible();
+    for (const cart of carts) {
+      await page
+        .getByRole('article', { name: `Coche N˚ ${cart}`, exact: true })
+        .getByRole('button', { name: 'Agregar', exact: true })
+        .click();
+    }
+    await expect(page.getByRole('status', { name: 'Seleccionados' })).toHaveText(String(carts.length));
+    await page.getByRole('button', { name: 'Agregar seleccionados' }).click();
+    await expect(page.getByRole('heading', { name: 'Nueva Muestra' })).toBeVisible();
+  }
+
+  const cartOfCard = (page: Page, n: number) =>
+    page.getByRole('group', { name: `Nº ${n}`, exact: true }).getByText(/^Coche N˚ \d+$/);
+
+  test('records chosen there become cards after the existing ones, in the order chosen; "Laboratorio" is offered first', async ({
+    page,
+  }) => {
+    await openOptions(page);
+    await chooseCarts(page, [1]);
+    await expect(sheet(page)).toBeHidden();
+    await expect(cards(page)).toHaveCount(1);
+
+    await page.getByRole('button', { name: 'Agregar muestras' }).click();
+    await chooseCarts(page, [4, 2, 5]);
+    await expect(sheet(page)).toBeHidden();
+    await expect(cards(page)).toHaveCount(4);
+    for (const [n, cart] of [1, 4, 2, 5].entries()) {
+      await expect(cartOfCard(page, n + 1)).toHaveText(`Coche N˚ ${cart}`);
+      await expect(
+        page.getByRole('group', { name: `Nº ${n + 1}`, exact: true }).getByLabel('Cantidad'),
+      ).toHaveText('0');
+    }
+
+    await page.getByRole('button', { name: 'Guardar' }).click();
+    await expect(page.getByRole('radio', { name: 'Laboratorio' })).toBeChecked();
+  });
+
+  test('back from the traceability screen adds nothing and closes the sheet', async ({ page }) => {
+    await openOptions(page);
+    await sheet(page).getByRole('button', { name: 'Lista' }).click();
+    await expect(page.getByRole('heading', { name: 'Trazabilidades' })).toBeVisible();
+    await page
+      .getByRole('article', { name: 'Coche N˚ 1', exact: true })
+      .getByRole('button', { name: 'Agregar', exact: true })
+      .click();
+    await page.getByRole('button', { name: 'Atrás' }).click();
+
+    await expect(page.getByRole('heading', { name: 'Nueva Muestra' })).toBeVisible();
+    await expect(sheet(page)).toBeHidden();
+    await expect(cards(page)).toHaveCount(0);
+    await expect(page.getByText('Sin registros.')).toBeVisible();
+  });
+});
