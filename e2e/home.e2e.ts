@@ -1,0 +1,430 @@
+import type { Locator, Page, Request } from '@playwright/test';
+import { DEMO_CASES, DEMO_OPTIONS, DEMO_TODAY, DEMO_YESTERDAY } from '../server/src/demo';
+import { expect, rawQuery, recordRequests, sentFields, signIn, test } from './fixtures';
+
+const LIST = '/calidad/getlistevaluaciones';
+const ANULAR = '/calidad/anularevaluacion';
+
+const pad = (n: number) => String(n).padStart(2, '0');
+const isoDay = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+/** How the server shows a production date on the cards. */
+const shownDay = (d: Date) => `${pad(d.getDate())}/${pad(d.getMonth() + 1)}/${d.getFullYear()}`;
+/** How the filter sheet's date field shows a date. */
+const fieldDay = (d: Date) => ` ${d.getDate()}/${d.getMonth() + 1}/${d.getFullYear()}`;
+const daysAgo = (n: number) => {
+  const d = new Date();
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate() - n);
+};
+
+const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})\.(\d{3})$/;
+/** The "fe_produccion" a list request carried, read back as a local moment. */
+function sentMoment(request: Request): Date {
+  const text = new Map(sentFields(request)).get('fe_produccion') ?? '';
+  const m = DATE_TIME.exec(text);
+  if (!m) throw new Error(`not a date-time text: ${text}`);
+  const [y, mo, d, h, mi, s, ms] = m.slice(1).map(Number);
+  return new Date(y, mo - 1, d, h, mi, s, ms);
+}
+
+const card = (page: Page, caso: number) => page.getByRole('article').filter({ hasText: `Orden N°${caso}` });
+const cards = (page: Page) => page.getByRole('article');
+const lineTexts = (c: Locator) => c.locator('.eval-line').allTextContents();
+const stack = (page: Page) =>
+  page.evaluate(() =>
+    Array.from(document.querySelectorAll('.nav-page')).map((p) => p.getAttribute('data-route')),
+  );
+
+// The sheet's own body; Ionic's wrapper carries the same name.
+const sheet = (page: Page, title: string) => page.getByRole('dialog', { name: title }).first();
+const filtros = (page: Page) => sheet(page, 'Filtros');
+
+async function openFiltros(page: Page) {
+  await page.getByRole('button', { name: 'Filtros' }).click();
+  await expect(filtros(page).getByRole('radio', { name: 'Abierto' })).toBeVisible();
+}
+
+/** Picks a day in the date field's picker, which opens at the date shown (`from`). */
+async function pickDay(page: Page, day: Date, from = new Date()) {
+  await filtros(page).getByRole('button', { name: 'Elegir fecha' }).click();
+  const picker = page.locator('ion-datetime.datetime-ready');
+  await expect(picker).toBeVisible();
+  const months = (from.getFullYear() - day.getFullYear()) * 12 + from.getMonth() - day.getMonth();
+  for (let i = 0; i < months; i++) await picker.locator('.calendar-next-prev ion-button').first().click();
+  const target = picker.locator(
+    `.calendar-day[data-day="${day.getDate()}"][data-month="${day.getMonth() + 1}"][data-year="${day.getFullYear()}"]`,
+  );
+  // The month view slides in: tap the day once it has come to rest inside the picker.
+  const frame = (await picker.boundingBox())!;
+  await expect
+    .poll(async () => {
+      const box = await target.boundingBox();
+      return box !== null && box.x >= frame.x && box.x + box.width <= frame.x + frame.width;
+    })
+    .toBe(true);
+  await target.click();
+  await picker.getByRole('button', { name: 'Aceptar' }).click();
+  await expect(picker).toBeHidden();
+}
+
+/** Marks each sheet once it has finished rising, the moment from which its backdrop takes taps. */
+const markPresentedSheets = (page: Page) =>
+  page.addInitScript(() => {
+    document.addEventListener('ionModalDidPresent', (e) =>
+      (e.target as HTMLElement).setAttribute('data-presented', ''),
+    );
+    document.addEventListener('ionModalWillDismiss', (e) =>
+      (e.target as HTMLElement).removeAttribute('data-presented'),
+    );
+  });
+
+/** A tap on the backdrop above the open sheet. */
+async function tapOutside(page: Page) {
+  await expect(page.locator('ion-modal[data-presented]')).toHaveCount(1);
+  await page.mouse.click(206, 300);
+}
+
+/** The pull-to-refresh gesture from the top of the scrolled body, until a new list request is sent. */
+async function pullToRefresh(page: Page, sent: Request[]) {
+  const before = sent.length;
+  const body = page.locator('.nav-page:not([inert]) ion-content');
+  await expect(async () => {
+    const box = (await body.boundingBox())!;
+    const x = box.x + box.width / 2;
+    await page.mouse.move(x, box.y + 30);
+    await page.mouse.down();
+    for (let i = 1; i <= 12; i++) await page.mouse.move(x, box.y + 30 + i * 30);
+    await page.mouse.up();
+    await expect.poll(() => sent.length, { timeout: 2000 }).toBe(before + 1);
+  }).toPass();
+  await expect(page.locator('.preload')).toHaveCount(0);
+}
+
+test.describe('home', () => {
+  // A render error tears the whole app down; no flow may end that way.
+  let crashes: string[] = [];
+  test.beforeEach(async ({ page }) => {
+    crashes = [];
+    page.on('pageerror', (e) => crashes.push(e.message));
+    await markPresentedSheets(page);
+  });
+  test.afterEach(() => expect(crashes).toEqual([]));
+
+  test('a new home lists the open evaluations of its creation moment', async ({ page }) => {
+    const lists = recordRequests(page, LIST);
+    const answer = page.waitForResponse((r) => new URL(r.url()).pathname === LIST);
+    const before = Date.now();
+    await signIn(page);
+    await expect(cards(page)).toHaveCount(DEMO_TODAY.open);
+
+    // The creation moment travels with its time of day, and an empty search as the bare name.
+    expect(lists).toHaveLength(1);
+    expect(rawQuery(lists[0])).toMatch(/^fe_produccion=[^&]+&tx_search&in_abierto=true$/);
+    const sent = sentMoment(lists[0]).getTime();
+    expect(sent).toBeGreaterThanOrEqual(before - 1000);
+    expect(sent).toBeLessThanOrEqual(Date.now());
+
+    await expect(page.getByRole('heading', { name: 'Muestras' })).toHaveText(' Muestras');
+    await expect(page.locator('.header-bar img')).toHaveAttribute('src', 'assets/images/logo.png');
+    const controls = page.locator('.header-actions').getByRole('button');
+    expect(await controls.evaluateAll((b) => b.map((e) => e.getAttribute('aria-label')))).toEqual([
+      'Buscar',
+      'Nuevo análisis',
+      'Filtros',
+      'Menú de usuario',
+    ]);
+
+    // Group bands in the server's order, each with a blank before the type.
+    await expect(page.getByRole('heading', { level: 2 })).toHaveText(DEMO_OPTIONS.map((o) => ` ${o}`));
+
+    const data = ((await (await answer).json()) as { data: Record<string, string>[] }).data;
+    const record = (caso: number) => data.find((r) => r.co_caso === String(caso))!;
+    const today = shownDay(new Date());
+    const open = record(DEMO_CASES.open);
+    expect(await lineTexts(card(page, DEMO_CASES.open))).toEqual([
+      `Nº ${open.index}`,
+      `Orden N°${DEMO_CASES.open}`,
+      `Fecha${today}`,
+      `Trazabilidad ${open.tx_trasabilidad}`,
+      `Marca ${open.tx_marca}`,
+      `Sitio ${open.tx_sitio}`,
+      `Coches${open.nu_nro_coche}`,
+      `Muetras${open.nu_muestras}`,
+    ]);
+    // No brand, no "Marca " line.
+    const bare = record(DEMO_CASES.openWithoutBrand);
+    expect(bare.tx_marca).toBe('');
+    expect(await lineTexts(card(page, DEMO_CASES.openWithoutBrand))).toEqual([
+      `Nº ${bare.index}`,
+      `Orden N°${DEMO_CASES.openWithoutBrand}`,
+      `Fecha${today}`,
+      `Trazabilidad ${bare.tx_trasabilidad}`,
+      `Sitio ${bare.tx_sitio}`,
+      `Coches${bare.nu_nro_coche}`,
+      `Muetras${bare.nu_muestras}`,
+    ]);
+
+    // A value longer than the card stays on one line and scrolls sideways.
+    const long = card(page, DEMO_CASES.openWithoutBrand).locator('.eval-line', { hasText: 'Trazabilidad ' });
+    const value = long.locator('.nowrap-scroll');
+    const [scrollW, clientW] = await value.evaluate((e) => [e.scrollWidth, e.clientWidth]);
+    expect(scrollW).toBeGreaterThan(clientW);
+    expect((await long.boundingBox())!.height).toBeLessThan(60);
+    await value.evaluate((e) => (e.scrollLeft = 1000));
+    expect(await value.evaluate((e) => e.scrollLeft)).toBeGreaterThan(0);
+  });
+
+  test('status and date filters change the list; "Abierto" brings the date back to now', async ({ page }) => {
+    const lists = recordRequests(page, LIST);
+    await signIn(page);
+    await expect(cards(page)).toHaveCount(DEMO_TODAY.open);
+    const created = rawQuery(lists[0]).split('&')[0];
+
+    // The sheet starts from the home's values.
+    await openFiltros(page);
+    await expect(filtros(page).getByText('Estatus')).toBeVisible();
+    await expect(filtros(page).getByRole('radio', { name: 'Abierto' })).toBeChecked();
+    await expect(filtros(page).getByLabel('Desde')).toHaveValue(fieldDay(new Date()));
+    await filtros(page).getByRole('radio', { name: 'Cerrado' }).click();
+    await filtros(page).getByRole('button', { name: 'Aceptar' }).click();
+    await expect(filtros(page)).toBeHidden();
+    await expect(cards(page)).toHaveCount(DEMO_TODAY.closed);
+    await expect(card(page, DEMO_CASES.closed)).toBeVisible();
+    // Only the status changed: the date is still the home's creation moment.
+    expect(lists).toHaveLength(2);
+    expect(rawQuery(lists[1])).toBe(`${created}&tx_search&in_abierto=false`);
+
+    // A picked day travels as its midnight.
+    const yesterday = daysAgo(1);
+    await openFiltros(page);
+    await expect(filtros(page).getByRole('radio', { name: 'Cerrado' })).toBeChecked();
+    await pickDay(page, yesterday);
+    await expect(filtros(page).getByLabel('Desde')).toHaveValue(fieldDay(yesterday));
+    await filtros(page).getByRole('button', { name: 'Aceptar' }).click();
+    await expect(cards(page)).toHaveCount(DEMO_YESTERDAY.closed);
+    await expect(cards(page).first()).toContainText(`Fecha${shownDay(yesterday)}`);
+    expect(sentFields(lists[2])).toEqual([
+      ['fe_produccion', `${isoDay(yesterday)} 00:00:00.000`],
+      ['tx_search', ''],
+      ['in_abierto', 'false'],
+    ]);
+
+    // "Abierto" resets the date to now at once, time of day included.
+    await openFiltros(page);
+    await expect(filtros(page).getByLabel('Desde')).toHaveValue(fieldDay(yesterday));
+    const before = Date.now();
+    await filtros(page).getByRole('radio', { name: 'Abierto' }).click();
+    await expect(filtros(page).getByLabel('Desde')).toHaveValue(fieldDay(new Date()));
+    // "Cerrado" keeps the shown date.
+    await filtros(page).getByRole('radio', { name: 'Cerrado' }).click();
+    await expect(filtros(page).getByLabel('Desde')).toHaveValue(fieldDay(new Date()));
+    await filtros(page).getByRole('radio', { name: 'Abierto' }).click();
+    await filtros(page).getByRole('button', { name: 'Aceptar' }).click();
+    await expect(cards(page)).toHaveCount(DEMO_TODAY.open);
+    expect(lists).toHaveLength(4);
+    const sent = sentMoment(lists[3]).getTime();
+    expect(sent).toBeGreaterThanOrEqual(before - 1000);
+    expect(sent).toBeLessThanOrEqual(Date.now());
+    expect(new Map(sentFields(lists[3])).get('in_abierto')).toBe('true');
+  });
+
+  test('a filter sheet closed without "Aceptar " applies and sends nothing', async ({ page }) => {
+    const lists = recordRequests(page, LIST);
+    await signIn(page);
+    await expect(cards(page)).toHaveCount(DEMO_TODAY.open);
+
+    const ways: [string, () => Promise<void>][] = [
+      ['its close button', () => filtros(page).getByRole('button', { name: 'cerrar' }).click()],
+      ['the backdrop', () => tapOutside(page)],
+      [
+        'a drag down',
+        async () => {
+          const box = (await filtros(page).getByText('Filtros', { exact: true }).boundingBox())!;
+          await page.mouse.move(box.x + 150, box.y + 5);
+          await page.mouse.down();
+          for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + 150, box.y + 5 + i * 40);
+          await page.mouse.up();
+        },
+      ],
+    ];
+    for (const [way, close] of ways) {
+      await test.step(way, async () => {
+        await openFiltros(page);
+        await filtros(page).getByRole('radio', { name: 'Cerrado' }).click();
+        await pickDay(page, daysAgo(2));
+        await close();
+        await expect(filtros(page)).toBeHidden();
+        await openFiltros(page);
+        await expect(filtros(page).getByRole('radio', { name: 'Abierto' })).toBeChecked();
+        await expect(filtros(page).getByLabel('Desde')).toHaveValue(fieldDay(new Date()));
+        await filtros(page).getByRole('button', { name: 'cerrar' }).click();
+        await expect(filtros(page)).toBeHidden();
+      });
+    }
+    expect(lists).toHaveLength(1);
+    await expect(cards(page)).toHaveCount(DEMO_TODAY.open);
+  });
+
+  test('search mode: the field takes the bar, searches as typed, and leaves without reloading', async ({
+    page,
+  }) => {
+    const lists = recordRequests(page, LIST);
+    await signIn(page);
+    await expect(cards(page)).toHaveCount(DEMO_TODAY.open);
+    const created = rawQuery(lists[0]).split('&')[0];
+
+    await page.getByRole('button', { name: 'Buscar' }).click();
+    const field = page.getByRole('textbox', { name: 'Buscar' });
+    await expect(field).toBeFocused();
+    for (const hidden of ['Nuevo análisis', 'Filtros', 'Menú de usuario']) {
+      await expect(page.getByRole('button', { name: hidden })).toHaveCount(0);
+    }
+    await expect(page.getByRole('heading', { name: 'Muestras' })).toHaveCount(0);
+
+    await field.pressSequentially(String(DEMO_CASES.open));
+    await field.press('Enter');
+    await expect(cards(page)).toHaveCount(1);
+    expect(rawQuery(lists[1])).toBe(`${created}&tx_search=${DEMO_CASES.open}&in_abierto=true`);
+
+    // The search button sends the text as typed, blanks included.
+    await field.fill(' atún ');
+    await page.getByRole('button', { name: 'Buscar', exact: true }).click();
+    await expect.poll(() => lists.length).toBe(3);
+    expect(new Map(sentFields(lists[2])).get('tx_search')).toBe(' atún ');
+
+    await field.fill('x'.repeat(120));
+    await expect(field).toHaveValue('x'.repeat(100));
+    await field.fill(String(DEMO_CASES.open));
+    await field.press('Enter');
+    await expect.poll(() => lists.length).toBe(4);
+    await expect(cards(page)).toHaveCount(1);
+
+    await page.getByRole('button', { name: 'Cancelar búsqueda' }).click();
+    await expect(page.getByRole('button', { name: 'Filtros' })).toBeVisible();
+    // The searched records stay until the next reload; the text is gone.
+    await expect(cards(page)).toHaveCount(1);
+    await page.getByRole('button', { name: 'Buscar' }).click();
+    await expect(page.getByRole('textbox', { name: 'Buscar' })).toHaveValue('');
+    expect(lists).toHaveLength(4);
+  });
+
+  test('cancelling an evaluation asks first, sends its case and reloads the list', async ({ page }) => {
+    const lists = recordRequests(page, LIST);
+    const posts = recordRequests(page, ANULAR);
+    await signIn(page);
+    await expect(cards(page)).toHaveCount(DEMO_TODAY.open);
+
+    const confirm = sheet(page, 'Confirmar');
+    await card(page, DEMO_CASES.open).getByRole('button', { name: 'cerrar' }).click();
+    await expect(confirm.getByText('¿Está seguro de anular el análisis?')).toBeVisible();
+    await confirm.getByRole('button', { name: 'cerrar' }).click();
+    await expect(confirm).toBeHidden();
+    await card(page, DEMO_CASES.open).getByRole('button', { name: 'cerrar' }).click();
+    await tapOutside(page);
+    await expect(confirm).toBeHidden();
+    expect(posts).toHaveLength(0);
+    expect(lists).toHaveLength(1);
+
+    await card(page, DEMO_CASES.open).getByRole('button', { name: 'cerrar' }).click();
+    await confirm.getByRole('button', { name: 'Aceptar' }).click();
+    await expect(page.getByText(`Análisis N° ${DEMO_CASES.open} anulado correctamente.`)).toBeVisible();
+    await expect(cards(page)).toHaveCount(DEMO_TODAY.open - 1);
+    await expect(card(page, DEMO_CASES.open)).toHaveCount(0);
+    expect(posts.map(sentFields)).toEqual([[['co_caso', String(DEMO_CASES.open)]]]);
+    expect(lists).toHaveLength(2);
+    expect(rawQuery(lists[1])).toBe(rawQuery(lists[0]));
+    await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
+
+    // A refused cancellation reloads too.
+    await openFiltros(page);
+    await filtros(page).getByRole('radio', { name: 'Cerrado' }).click();
+    await filtros(page).getByRole('button', { name: 'Aceptar' }).click();
+    await expect(card(page, DEMO_CASES.closed)).toBeVisible();
+    await card(page, DEMO_CASES.closed).getByRole('button', { name: 'cerrar' }).click();
+    await confirm.getByRole('button', { name: 'Aceptar' }).click();
+    await expect(page.getByText('El análisis ya está cerrado y no puede anularse.')).toBeVisible({
+      timeout: 15_000,
+    });
+    expect(lists).toHaveLength(4);
+    await expect(card(page, DEMO_CASES.closed)).toBeVisible();
+  });
+
+  test('"Editar" opens the record\'s route; coming back shows the list as it was', async ({ page }) => {
+    const lists = recordRequests(page, LIST);
+    await signIn(page);
+    await expect(cards(page)).toHaveCount(DEMO_TODAY.open);
+    await card(page, DEMO_CASES.open).getByRole('button', { name: 'Editar' }).click();
+    await expect.poll(() => stack(page)).toEqual(['home', 'evaluacion_spt']);
+    await page.goBack();
+    await expect.poll(() => stack(page)).toEqual(['home']);
+    await expect(card(page, DEMO_CASES.open)).toBeVisible();
+    expect(lists).toHaveLength(1);
+  });
+
+  test('pull-to-refresh reloads with the same filters', async ({ page }) => {
+    const lists = recordRequests(page, LIST);
+    await signIn(page);
+    await expect(cards(page)).toHaveCount(DEMO_TODAY.open);
+    await pullToRefresh(page, lists);
+    expect(rawQuery(lists[1])).toBe(rawQuery(lists[0]));
+    await expect(cards(page)).toHaveCount(DEMO_TODAY.open);
+  });
+
+  test('the user menu: name, password change over the home, sign-out to the login alone', async ({
+    page,
+  }) => {
+    await signIn(page);
+    await expect(cards(page)).toHaveCount(DEMO_TODAY.open);
+
+    await page.getByRole('button', { name: 'Menú de usuario' }).click();
+    const menu = page.getByRole('list', { name: 'Menú de usuario' });
+    await expect(menu.getByText('demo', { exact: true })).toBeVisible();
+    await menu.getByText('demo', { exact: true }).click();
+    await expect(menu).toBeHidden();
+
+    await page.getByRole('button', { name: 'Menú de usuario' }).click();
+    await menu.getByText('Cambiar Clave').click();
+    await expect(menu).toBeHidden();
+    await expect.poll(() => stack(page)).toEqual(['home', 'cambioclaveRoute']);
+    await page.goBack();
+    await expect.poll(() => stack(page)).toEqual(['home']);
+
+    await page.getByRole('button', { name: 'Menú de usuario' }).click();
+    await menu.getByText('Salir').click();
+    await expect(page.getByText('Usuario desconectado')).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByRole('button', { name: 'Entrar' })).toBeVisible();
+    await expect.poll(() => stack(page)).toEqual(['/']);
+    await expect(page.getByRole('list', { name: 'Menú de usuario' })).toHaveCount(0);
+    // The session is gone: a fresh start stays on the login.
+    await page.reload();
+    await expect(page.getByRole('button', { name: 'Entrar' })).toBeVisible();
+    await page.waitForTimeout(500);
+    expect(await stack(page)).toEqual(['/']);
+  });
+
+  test('an answer whose "data" is not a list of records does not break the list', async ({ page }) => {
+    let odd: unknown = undefined;
+    await page.route('**/calidad/getlistevaluaciones*', async (route) => {
+      if (odd === undefined) return route.continue();
+      await route.fulfill({ json: { success: true, mensaje: 'ok', data: odd } });
+    });
+    const lists = recordRequests(page, LIST);
+    await signIn(page);
+    await expect(cards(page)).toHaveCount(DEMO_TODAY.open);
+
+    for (const data of [{ co_caso: '1' }, 'texto', null, 7]) {
+      odd = data;
+      await pullToRefresh(page, lists);
+      await expect(cards(page)).toHaveCount(DEMO_TODAY.open);
+    }
+    // Only the objects of a mixed list count.
+    odd = [1, 'a', null, { in_grupo: true, tx_tipo: '  Otro tipo ' }];
+    await pullToRefresh(page, lists);
+    await expect(page.getByRole('heading', { level: 2 })).toHaveText(' Otro tipo');
+    await expect(cards(page)).toHaveCount(0);
+    odd = [];
+    await page.getByRole('button', { name: 'Buscar' }).click();
+    await page.getByRole('textbox', { name: 'Buscar' }).press('Enter');
+    await expect(page.getByText('Sin registros.')).toBeVisible();
+    await expect(page.getByText(/Conexión Fallida|Advertencia|Error/)).toHaveCount(0);
+  });
+});
