@@ -40,12 +40,21 @@ function AddOption({ icon, text, onClick }: { icon: string; text: string; onClic
   );
 }
 
-/** The header's add button and its options sheet: a cart's QR code, or records chosen from the list. */
-export function OpcAdd({ datos, muestrasKey, loadIn, loadout }: OpcAddProps) {
+export interface OpcAddState {
+  abierto: boolean;
+  /** The text of the last scan; only the "Qr" option reads it, right after the scan. */
+  readonly codigoQr: { current: string };
+  ShowModal(): void;
+  close(): void;
+  _scan(): Promise<void>;
+  SetData(data: unknown): void;
+  qr(): Promise<void>;
+  lista(): Promise<void>;
+}
+
+export function useOpcAddState({ datos, muestrasKey, loadIn, loadout }: OpcAddProps): OpcAddState {
   const nav = useNav();
-  const top = useIsTopPage();
   const [abierto, setAbierto] = useState(false);
-  // Only the "Qr" option reads it, right after the scan; nothing shows it.
   const codigoQr = useRef('');
 
   const ShowModal = () => setAbierto(true);
@@ -83,6 +92,13 @@ export function OpcAdd({ datos, muestrasKey, loadIn, loadout }: OpcAddProps) {
     close();
   };
 
+  return { abierto, codigoQr, ShowModal, close, _scan, SetData, qr, lista };
+}
+
+/** The header's add button and its options sheet: a cart's QR code, or records chosen from the list. */
+export function OpcAdd(props: OpcAddProps) {
+  const { abierto, ShowModal, close, qr, lista } = useOpcAddState(props);
+  const top = useIsTopPage();
   return (
     <>
       <IconBtn icon={addCircleOutline} label="Agregar muestras" onClick={ShowModal} />
