@@ -60,7 +60,7 @@ export const SelectSitio = forwardRef<SelectSitioHandle, SelectSitioProps>(funct
           aria-label="Sitio"
           placeholder="Elija..."
           interface="popover"
-          interfaceOptions={{ cssClass: 'sitio-popover' }}
+          interfaceOptions={{ cssClass: 'sitio-popover', size: 'cover' }}
           value={sitioElegido ?? undefined}
           // The chosen name shows even before (or without) a loaded entry of that name.
           selectedText={sitioElegido ?? undefined}
