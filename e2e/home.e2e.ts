@@ -1,5 +1,7 @@
 import type { Locator, Page, Request } from '@playwright/test';
-import { DEMO_CASES, DEMO_OPTIONS, DEMO_TODAY, DEMO_YESTERDAY } from '../server/src/demo';
+import path from 'node:path';
+import { startServer } from '../server/src/app';
+import { DEMO_CASES, DEMO_OPTIONS, DEMO_TODAY, DEMO_USER, DEMO_YESTERDAY } from '../server/src/demo';
 import { expect, rawQuery, recordRequests, sentFields, signIn, test } from './fixtures';
 
 const LIST = '/calidad/getlistevaluaciones';
@@ -354,6 +356,7 @@ test.describe('home', () => {
     await expect(cards(page)).toHaveCount(DEMO_TODAY.open);
     await card(page, DEMO_CASES.open).getByRole('button', { name: 'Editar' }).click();
     await expect.poll(() => stack(page)).toEqual(['home', 'evaluacion_spt']);
+    await expect(page.getByRole('heading', { name: `Orden N° ${DEMO_CASES.open}` })).toBeVisible();
     await page.goBack();
     await expect.poll(() => stack(page)).toEqual(['home']);
     await expect(card(page, DEMO_CASES.open)).toBeVisible();
@@ -426,5 +429,42 @@ test.describe('home', () => {
     await page.getByRole('textbox', { name: 'Buscar' }).press('Enter');
     await expect(page.getByText('Sin registros.')).toBeVisible();
     await expect(page.getByText(/Conexión Fallida|Advertencia|Error/)).toHaveCount(0);
+  });
+
+  test('a day of thousands of evaluations builds only the rows near the screen', async ({ page }) => {
+    const evaluations = 2000;
+    const big = await startServer({
+      port: 0,
+      staticDir: path.resolve(import.meta.dirname, '..', process.env.E2E_DIST ?? 'dist-e2e'),
+      log: false,
+      seed: { evaluations },
+    });
+    try {
+      await page.goto(big.url + '/');
+      await page.getByRole('textbox', { name: 'Usuario' }).fill(DEMO_USER.user);
+      await page.getByRole('textbox', { name: 'Contraseña' }).fill(DEMO_USER.password);
+      await page.getByRole('button', { name: 'Entrar' }).click();
+      await expect(cards(page).first()).toBeVisible();
+      const built = () => cards(page).count();
+      expect(await built()).toBeLessThan(20);
+
+      // Scrolling to the end reaches the last record; the rows behind are let go.
+      const last = `Nº ${evaluations + DEMO_TODAY.open}`;
+      await expect(async () => {
+        await page.evaluate(async () => {
+          const content = document.querySelector<HTMLIonContentElement>(
+            '.nav-page:not([inert]) ion-content',
+          )!;
+          const el = await content.getScrollElement();
+          el.scrollTop = el.scrollHeight;
+        });
+        await expect(cards(page).filter({ hasText: last })).toBeVisible({ timeout: 500 });
+      }).toPass();
+      await expect(page.getByRole('heading', { name: 'Producto terminado' })).toBeVisible();
+      expect(await built()).toBeLessThan(20);
+      await expect(page.getByRole('heading', { name: 'Cocción' })).toHaveCount(0);
+    } finally {
+      await big.close();
+    }
   });
 });
