@@ -1,0 +1,172 @@
+// What the benchmark runs inside the page, installed before any of the page's own scripts.
+// Kept as plain JavaScript text: functions compiled for Node may carry helpers the page does not have.
+
+export interface ResourceSample {
+  name: string;
+  responseEnd: number;
+  transferSize: number;
+}
+
+export interface ListWatch {
+  marker: string;
+  foundAt: number | null;
+  visibleAt: number | null;
+  paintedAt: number | null;
+}
+
+export interface ScrollResult {
+  frames: number[];
+  reachedEnd: boolean;
+  scrollHeight: number;
+  maxNodes: number;
+  /** The element that scrolled, as tag.class. */
+  box: string;
+}
+
+export interface BenchProbe {
+  /** When the first frame showing the login's "Usuario" field uncovered was painted. */
+  formAt: number | null;
+  list: ListWatch | null;
+  /** Starts watching for the first element that contains `marker` (a label of the list's cards). */
+  watchList(marker: string): void;
+  /** The resources whose answer had fully arrived by `until`. */
+  resources(until: number): ResourceSample[];
+  /** Elements of the list that holds the watched card (its scrolling box), and of the whole page. */
+  nodes(): Promise<{ list: number; page: number }>;
+  /** Scrolls the watched list to its end, `step` of its height per frame, and times each frame. */
+  scrollToEnd(maxMs: number, step: number): Promise<ScrollResult>;
+}
+
+declare global {
+  interface Window {
+    __bench: BenchProbe;
+  }
+}
+
+export const PROBE = String.raw`(() => {
+  if (window.__bench) return;
+  performance.setResourceTimingBufferSize(100000);
+  const b = { formAt: null, list: null };
+  window.__bench = b;
+
+  // A message posted from a frame callback arrives after that frame has been painted.
+  const afterPaint = (cb) =>
+    requestAnimationFrame(() => {
+      const ch = new MessageChannel();
+      ch.port1.onmessage = () => cb(performance.now());
+      ch.port2.postMessage(0);
+    });
+
+  // Visible means laid out, not hidden, and the topmost thing at its centre (no busy view over it).
+  const uncovered = (el, owner) => {
+    const r = el.getBoundingClientRect();
+    if (r.width < 1 || r.height < 1 || r.bottom <= 0 || r.top >= innerHeight) return false;
+    if (!owner.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
+    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    return !!hit && (owner.contains(hit) || hit.contains(el));
+  };
+
+  const loginFieldShown = () => {
+    for (const field of document.querySelectorAll('ion-input')) {
+      if (!field.classList.contains('hydrated')) continue;
+      // Stencil narrows textContent of scoped components to their slotted text: ask for the label itself.
+      if (!String(field.label ?? '').includes('Usuario')) continue;
+      const input = field.querySelector('input');
+      if (input && uncovered(input, field)) return true;
+    }
+    return false;
+  };
+
+  const pollForm = () => {
+    if (document.body && loginFieldShown()) afterPaint((t) => (b.formAt = t));
+    else requestAnimationFrame(pollForm);
+  };
+  requestAnimationFrame(pollForm);
+
+  // The element whose own text holds the marker, walking text nodes (textContent may be narrowed, see above).
+  const labelIn = (root, marker) => {
+    if (root.nodeType === 3) return root.data.includes(marker) ? root.parentElement : null;
+    if (root.nodeType !== 1) return null;
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let t = walker.nextNode(); t; t = walker.nextNode()) if (t.data.includes(marker)) return t.parentElement;
+    return null;
+  };
+
+  let label = null;
+  b.watchList = (marker) => {
+    const watch = { marker, foundAt: null, visibleAt: null, paintedAt: null };
+    b.list = watch;
+    label = null;
+    const waitVisible = (since) => {
+      if (uncovered(label, label)) {
+        watch.visibleAt = performance.now();
+        afterPaint((t) => (watch.paintedAt = t));
+      } else if (performance.now() - since < 10000) requestAnimationFrame(() => waitVisible(since));
+    };
+    const mo = new MutationObserver((records) => {
+      for (const rec of records)
+        for (const n of rec.addedNodes) {
+          const found = labelIn(n, marker);
+          if (!found) continue;
+          mo.disconnect();
+          watch.foundAt = performance.now();
+          label = found;
+          waitVisible(watch.foundAt);
+          return;
+        }
+    });
+    mo.observe(document.body, { childList: true, subtree: true, characterData: false });
+  };
+
+  b.resources = (until) =>
+    performance
+      .getEntriesByType('resource')
+      .filter((e) => e.responseEnd > 0 && e.responseEnd <= until)
+      .map((e) => ({ name: e.name, responseEnd: e.responseEnd, transferSize: e.transferSize }));
+
+  // The box that scrolls the list, found through slots and shadow roots (ion-content scrolls inside its own).
+  const scroller = async () => {
+    for (let n = label; n; ) {
+      if (n.tagName === 'ION-CONTENT' && n.getScrollElement) return await n.getScrollElement();
+      const s = getComputedStyle(n);
+      // A long list scrolls by far more than a screen; a line that scrolls sideways does not count.
+      if (/(auto|scroll)/.test(s.overflowY) && n.scrollHeight - n.clientHeight > innerHeight / 2) return n;
+      n = n.assignedSlot || n.parentElement || (n.parentNode instanceof ShadowRoot ? n.parentNode.host : null);
+    }
+    return document.scrollingElement;
+  };
+  const countIn = (box) => {
+    const root = box.getRootNode();
+    const owner = root instanceof ShadowRoot ? root.host : box;
+    return owner.getElementsByTagName('*').length;
+  };
+
+  b.nodes = async () => ({
+    list: label ? countIn(await scroller()) : 0,
+    page: document.getElementsByTagName('*').length,
+  });
+
+  b.scrollToEnd = async (maxMs, step) => {
+    const box = await scroller();
+    const frames = [];
+    let maxNodes = countIn(box);
+    let last = null;
+    let atEnd = 0;
+    const start = performance.now();
+    await new Promise((resolve) => {
+      const frame = (t) => {
+        if (last !== null) frames.push(t - last);
+        last = t;
+        if (frames.length % 20 === 0) maxNodes = Math.max(maxNodes, countIn(box));
+        // Lists that measure their rows as they go grow while scrolling: the end must hold a few frames.
+        atEnd = box.scrollTop + box.clientHeight >= box.scrollHeight - 2 ? atEnd + 1 : 0;
+        if (atEnd >= 10 || t - start > maxMs) return resolve();
+        box.scrollTop += box.clientHeight * step;
+        requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    });
+    const name = box.tagName.toLowerCase() + (box.className ? '.' + String(box.className).split(' ')[0] : '');
+    return { frames, reachedEnd: atEnd >= 10, scrollHeight: box.scrollHeight, maxNodes, box: name };
+  };
+})();`;

@@ -1,0 +1,54 @@
+// The table of figures and budgets, printed as Markdown (it goes into the README as it is).
+
+export interface Row {
+  key: string;
+  label: string;
+  unit: 'KB' | 'ms' | 'MB' | 'elements';
+  app: number | null;
+  /** The reference page, or the same list with ten times fewer records. */
+  baseline: number | null;
+  ratio: number | null;
+  budget: string;
+  /** Null when there is no budget or nothing was measured. */
+  pass: boolean | null;
+  /** Why the app column is empty. */
+  note?: string;
+}
+
+export function median(values: readonly number[]): number | null {
+  const sorted = values.filter((v) => Number.isFinite(v)).sort((a, b) => a - b);
+  if (!sorted.length) return null;
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+function figure(value: number | null, unit: Row['unit']): string {
+  if (value === null) return 'n/a';
+  switch (unit) {
+    case 'KB':
+      return `${(value / 1024).toFixed(1)} KB`;
+    case 'MB':
+      return `${(value / 1024 / 1024).toFixed(1)} MB`;
+    case 'ms':
+      return `${value.toFixed(value < 100 ? 1 : 0)} ms`;
+    case 'elements':
+      return String(Math.round(value));
+  }
+}
+
+const verdict = (row: Row) =>
+  row.pass === null ? (row.budget === '—' ? '' : 'n/a') : row.pass ? 'ok' : '**over**';
+
+export function table(rows: readonly Row[]): string {
+  const lines = [
+    '| Measure | App | Reference / baseline | Ratio | Budget | Result |',
+    '| --- | ---: | ---: | ---: | --- | --- |',
+  ];
+  for (const r of rows) {
+    const app = r.app === null && r.note ? `n/a (${r.note})` : figure(r.app, r.unit);
+    const baseline = r.baseline === null ? '' : figure(r.baseline, r.unit);
+    const ratio = r.ratio === null ? '' : `${r.ratio.toFixed(2)}×`;
+    lines.push(`| ${r.label} | ${app} | ${baseline} | ${ratio} | ${r.budget} | ${verdict(r)} |`);
+  }
+  return lines.join('\n');
+}

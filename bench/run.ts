@@ -1,0 +1,366 @@
+// npm run bench [-- --smoke] [-- --runs N]
+// Builds the app and the reference page, measures both in a throttled phone-sized Chromium, prints
+// one table and writes it as JSON. A full run exits non-zero when a budget is missed; --smoke does
+// one quick run of everything and checks no budget (for CI on a noisy machine).
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, renameSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { startServer } from '../server/src/app';
+import { CPU_SLOWDOWN, launch, VIEWPORT } from './browser';
+import { APP_DIR, buildAll, OUT, REFERENCE_DIR, ROOT } from './build';
+import { timeGrouping, type GroupingResult } from './grouping';
+import { listRun, SCROLL_STEP, type ListOutcome, type ListRun, type ListSample } from './lists';
+import { median, table, type Row } from './report';
+import { coldStart, type StartSample } from './startup';
+
+const LARGE = { evaluations: 2000, trazabilidades: 5000, grupos: 200 };
+// Ten times fewer records: a list that shows only what is near the screen has as many elements.
+const SMALL = { evaluations: 200, trazabilidades: 500, grupos: 20 };
+
+const BUDGET = {
+  bytesRatio: 1.3,
+  coldStartRatio: 1.2,
+  paintMs: 150,
+  nodesRatio: 1.25,
+  frameMs: 50,
+  groupingMs: 100,
+};
+
+function parseArgs(argv: string[]) {
+  const smoke = argv.includes('--smoke');
+  const i = argv.indexOf('--runs');
+  const runs = smoke ? 1 : i >= 0 ? Math.max(1, Number(argv[i + 1]) || 5) : 5;
+  return { smoke, runs };
+}
+
+const say = (text: string) => process.stderr.write(text + '\n');
+
+function git(args: string[]): string {
+  try {
+    return execFileSync('git', args, { cwd: ROOT, encoding: 'utf8' }).trim();
+  } catch {
+    return '';
+  }
+}
+
+const ratio = (a: number | null, b: number | null) => (a !== null && b !== null && b > 0 ? a / b : null);
+
+function startupRows(app: StartSample[], ref: StartSample[], heapRef: number | null): Row[] {
+  const bytes = median(app.map((s) => s.gzipBytes));
+  const bytesRef = median(ref.map((s) => s.gzipBytes));
+  const cold = median(app.map((s) => s.coldStartMs));
+  const coldRef = median(ref.map((s) => s.coldStartMs));
+  const heap = median(app.map((s) => s.heapBytes));
+  const bytesRatio = ratio(bytes, bytesRef);
+  const coldRatio = ratio(cold, coldRef);
+  return [
+    {
+      key: 'initial_js_css_gzip',
+      label: 'JS+CSS loaded until the login form shows (gzip -9)',
+      unit: 'KB',
+      app: bytes,
+      baseline: bytesRef,
+      ratio: bytesRatio,
+      budget: `≤ ${BUDGET.bytesRatio.toFixed(2)}× reference`,
+      pass: bytesRatio === null ? null : bytesRatio <= BUDGET.bytesRatio,
+    },
+    {
+      key: 'cold_start',
+      label: `Cold start to the login form (${CPU_SLOWDOWN}× CPU)`,
+      unit: 'ms',
+      app: cold,
+      baseline: coldRef,
+      ratio: coldRatio,
+      budget: `≤ ${BUDGET.coldStartRatio.toFixed(2)}× reference`,
+      pass: coldRatio === null ? null : coldRatio <= BUDGET.coldStartRatio,
+    },
+    {
+      key: 'heap_login',
+      label: 'JS heap at the login form',
+      unit: 'MB',
+      app: heap,
+      baseline: heapRef,
+      ratio: ratio(heap, heapRef),
+      budget: '—',
+      pass: null,
+    },
+  ];
+}
+
+interface ListSummary {
+  samples: ListSample[];
+  failures: string[];
+}
+
+function summarize(runs: ListRun[], which: keyof ListRun): ListSummary {
+  const outcomes: ListOutcome[] = runs.map((r) => r[which]);
+  return {
+    samples: outcomes.flatMap((o) => (o.ok ? [o.sample] : [])),
+    failures: outcomes.flatMap((o) => (o.ok ? [] : [o.reason])),
+  };
+}
+
+function listRows(
+  key: string,
+  name: string,
+  large: ListSummary,
+  small: ListSummary | null,
+  heapRef: number | null,
+  smoke: boolean,
+): Row[] {
+  const { samples, failures } = large;
+  if (!samples.length) {
+    const note = failures[0] ?? 'not measured';
+    return [
+      { key, label: name, unit: 'ms', app: null, baseline: null, ratio: null, budget: '—', pass: null, note },
+    ];
+  }
+  // A list that shows in some runs and not in others is broken, not merely slow.
+  const flaky = failures.length
+    ? `${failures.length} of ${failures.length + samples.length} runs failed`
+    : undefined;
+  const withFlaky = (pass: boolean | null) => (pass === null ? null : pass && !flaky);
+
+  const paint = median(samples.map((s) => s.paintMs));
+  const nodes = median(samples.map((s) => s.listNodes));
+  const nodesSmall = small?.samples.length ? median(small.samples.map((s) => s.listNodes)) : null;
+  const nodesRatio = ratio(nodes, nodesSmall);
+  const scrolled = samples.filter((s) => s.scroll);
+  const maxFrame = median(scrolled.map((s) => s.scroll!.maxFrameMs));
+  const p95Frame = median(scrolled.map((s) => s.scroll!.p95FrameMs));
+  const reachedEnd = scrolled.every((s) => s.scroll!.reachedEnd);
+  const maxNodes = median(samples.map((s) => s.maxNodes));
+  const heap = median(samples.map((s) => s.heapBytes));
+  const errors = samples.reduce((n, s) => n + s.errors.length, 0);
+  const records = median(samples.map((s) => s.records));
+  const rows: Row[] = [
+    {
+      key: `${key}_paint`,
+      label: `${name}: answer received → list painted`,
+      unit: 'ms',
+      app: paint,
+      baseline: null,
+      ratio: null,
+      budget: `≤ ${BUDGET.paintMs} ms`,
+      pass: withFlaky(paint === null ? null : paint <= BUDGET.paintMs),
+      note: flaky,
+    },
+    {
+      key: `${key}_nodes`,
+      label: `${name}: elements in the list (baseline: ten times fewer records)`,
+      unit: 'elements',
+      app: nodes,
+      baseline: nodesSmall,
+      ratio: nodesRatio,
+      budget: `≤ ${BUDGET.nodesRatio.toFixed(2)}× baseline`,
+      pass: smoke || nodesRatio === null ? null : withFlaky(nodesRatio <= BUDGET.nodesRatio),
+    },
+    {
+      key: `${key}_nodes_scrolling`,
+      label: `${name}: most elements in the list while scrolling`,
+      unit: 'elements',
+      app: maxNodes,
+      baseline: nodesSmall,
+      ratio: ratio(maxNodes, nodesSmall),
+      budget: '—',
+      pass: null,
+    },
+    {
+      key: `${key}_longest_frame`,
+      label: `${name}: longest frame scrolling to the end`,
+      unit: 'ms',
+      app: maxFrame,
+      baseline: null,
+      ratio: null,
+      budget: `≤ ${BUDGET.frameMs} ms`,
+      pass: maxFrame === null ? null : withFlaky(maxFrame <= BUDGET.frameMs && (smoke || reachedEnd)),
+      note: reachedEnd || smoke ? undefined : 'did not reach the end',
+    },
+    {
+      key: `${key}_p95_frame`,
+      label: `${name}: 95th percentile frame scrolling`,
+      unit: 'ms',
+      app: p95Frame,
+      baseline: null,
+      ratio: null,
+      budget: '—',
+      pass: null,
+    },
+    {
+      key: `${key}_heap`,
+      label: `${name}: JS heap once shown (baseline: reference page)`,
+      unit: 'MB',
+      app: heap,
+      baseline: heapRef,
+      ratio: ratio(heap, heapRef),
+      budget: '—',
+      pass: null,
+    },
+    {
+      key: `${key}_errors`,
+      label: `${name}: uncaught page errors`,
+      unit: 'elements',
+      app: errors,
+      baseline: null,
+      ratio: null,
+      budget: 'none',
+      pass: errors === 0,
+    },
+  ];
+  if (records !== null) rows[0].label += ` (${records} entries)`;
+  return rows;
+}
+
+function groupingRow(result: GroupingResult | null): Row {
+  const ms = result ? median(result.samples) : null;
+  return {
+    key: 'grouping_50k',
+    label: 'Grouping 50,000 traceability records in 2,000 groups (no throttling)',
+    unit: 'ms',
+    app: ms,
+    baseline: null,
+    ratio: null,
+    budget: `< ${BUDGET.groupingMs} ms`,
+    pass: ms === null ? null : ms < BUDGET.groupingMs,
+    note: result ? undefined : 'grouping function not found',
+  };
+}
+
+function writeJson(file: string, data: unknown) {
+  mkdirSync(path.dirname(file), { recursive: true });
+  const tmp = file + '.tmp';
+  writeFileSync(tmp, JSON.stringify(data, null, 2) + '\n');
+  renameSync(tmp, file);
+}
+
+async function main() {
+  const { smoke, runs } = parseArgs(process.argv.slice(2));
+  const started = Date.now();
+  say(`Building the app and the reference page (${smoke ? 'smoke' : `${runs} runs`})…`);
+  await buildAll();
+
+  const browser = await launch();
+  try {
+    const appServer = await startServer({ port: 0, staticDir: APP_DIR, log: false });
+    const refServer = await startServer({ port: 0, staticDir: REFERENCE_DIR, log: false });
+    const appStarts: StartSample[] = [];
+    const refStarts: StartSample[] = [];
+    try {
+      // The first load of each also warms the disk cache and the servers: not counted in a full run.
+      const rounds = smoke ? runs : runs + 1;
+      for (let i = 0; i < rounds; i++) {
+        say(`cold start ${i + 1}/${rounds}`);
+        const a = await coldStart(browser, appServer.url + '/', APP_DIR);
+        const r = await coldStart(browser, refServer.url + '/', REFERENCE_DIR);
+        if (smoke || i > 0) {
+          appStarts.push(a);
+          refStarts.push(r);
+        }
+      }
+    } finally {
+      await appServer.close();
+      await refServer.close();
+    }
+
+    const largeRuns: ListRun[] = [];
+    const large = await startServer({ port: 0, staticDir: APP_DIR, log: false, seed: LARGE });
+    try {
+      for (let i = 0; i < runs; i++) {
+        say(`long lists ${i + 1}/${runs}`);
+        largeRuns.push(
+          await listRun(browser, large.url, { scroll: true, scrollLimitMs: smoke ? 10_000 : 240_000 }),
+        );
+      }
+    } finally {
+      await large.close();
+    }
+    const smallRuns: ListRun[] = [];
+    if (!smoke) {
+      const small = await startServer({ port: 0, staticDir: APP_DIR, log: false, seed: SMALL });
+      try {
+        for (let i = 0; i < runs; i++) {
+          say(`short lists ${i + 1}/${runs}`);
+          smallRuns.push(await listRun(browser, small.url, { scroll: false, scrollLimitMs: 0 }));
+        }
+      } finally {
+        await small.close();
+      }
+    }
+
+    say('grouping');
+    const grouping = await timeGrouping(smoke ? 5 : 21);
+
+    const heapRef = median(refStarts.map((s) => s.heapBytes));
+    const rows: Row[] = [
+      ...startupRows(appStarts, refStarts, heapRef),
+      ...listRows(
+        'home',
+        `Home list (${LARGE.evaluations.toLocaleString('en')} evaluations)`,
+        summarize(largeRuns, 'home'),
+        smoke ? null : summarize(smallRuns, 'home'),
+        heapRef,
+        smoke,
+      ),
+      ...listRows(
+        'trasabilidad',
+        `Traceability list (${LARGE.trazabilidades.toLocaleString('en')} records, ${LARGE.grupos} groups)`,
+        summarize(largeRuns, 'trasabilidad'),
+        smoke ? null : summarize(smallRuns, 'trasabilidad'),
+        heapRef,
+        smoke,
+      ),
+      groupingRow(grouping),
+    ];
+    if (smoke) for (const r of rows) r.pass = null;
+
+    const missed = rows.filter((r) => r.pass === false);
+    const output = {
+      date: new Date().toISOString(),
+      mode: smoke ? 'smoke' : 'full',
+      runs,
+      commit: git(['rev-parse', '--short', 'HEAD']),
+      uncommittedChanges: git(['status', '--porcelain']) !== '',
+      seconds: Math.round((Date.now() - started) / 1000),
+      machine: {
+        cpus: os.cpus().length,
+        cpu: os.cpus()[0]?.model ?? '',
+        node: process.version,
+        chromium: browser.version(),
+      },
+      settings: {
+        viewport: VIEWPORT,
+        cpuSlowdown: CPU_SLOWDOWN,
+        seed: LARGE,
+        baselineSeed: SMALL,
+        scrollStep: `${SCROLL_STEP} of the list's height per frame`,
+        gzip: 'zlib level 9 of each JS and CSS file whose answer had arrived when the form was painted',
+      },
+      rows,
+      passed: smoke ? null : missed.length === 0,
+      samples: {
+        startup: { app: appStarts, reference: refStarts },
+        lists: { large: largeRuns, small: smallRuns },
+        grouping,
+      },
+    };
+    const file = smoke ? path.join(OUT, 'smoke.json') : path.join(ROOT, 'bench', 'results', 'latest.json');
+    writeJson(file, output);
+
+    console.log(table(rows));
+    say(`\nWritten to ${path.relative(ROOT, file)} in ${output.seconds} s.`);
+    if (!smoke && missed.length) {
+      say(`Budgets missed: ${missed.map((r) => r.label).join('; ')}`);
+      process.exitCode = 1;
+    }
+    // A smoke run still fails when the app does not start at all.
+    if (!appStarts.length || !refStarts.length) process.exitCode = 1;
+  } finally {
+    await browser.close();
+  }
+}
+
+main().catch((err: unknown) => {
+  console.error(err instanceof Error ? (err.stack ?? err.message) : err);
+  process.exit(2);
+});

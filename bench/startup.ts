@@ -1,0 +1,54 @@
+// Cold start and start-up bytes: from navigation to the login form on screen, in a fresh context.
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+import type { Browser } from '@playwright/test';
+import { heapUsed, phonePage } from './browser';
+
+export interface StartSample {
+  /** Navigation start → first frame with the form painted, ms. */
+  coldStartMs: number;
+  /** gzip -9 bytes of the JS and CSS that had arrived by then. */
+  gzipBytes: number;
+  rawBytes: number;
+  files: string[];
+  heapBytes: number;
+}
+
+const gzipCache = new Map<string, number>();
+
+function gzipSize(file: string): number {
+  let size = gzipCache.get(file);
+  if (size === undefined) {
+    size = gzipSync(readFileSync(file), { level: 9 }).length;
+    gzipCache.set(file, size);
+  }
+  return size;
+}
+
+/** One cold start of the page at `url`, whose files are served from `dir`. */
+export async function coldStart(browser: Browser, url: string, dir: string): Promise<StartSample> {
+  const phone = await phonePage(browser);
+  try {
+    const { page, cdp } = phone;
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.waitForFunction(() => window.__bench.formAt !== null, null, { timeout: 60_000, polling: 100 });
+    const formAt = await page.evaluate(() => window.__bench.formAt!);
+    const loaded = await page.evaluate((until) => window.__bench.resources(until), formAt);
+    const files = loaded
+      .map((r) => new URL(r.name))
+      .filter((u) => u.origin === new URL(url).origin && /\.(m?js|css)$/.test(u.pathname))
+      .map((u) => decodeURIComponent(u.pathname).replace(/^\/+/, ''));
+    let gzipBytes = 0;
+    let rawBytes = 0;
+    for (const f of files) {
+      const file = path.join(dir, f);
+      gzipBytes += gzipSize(file);
+      rawBytes += readFileSync(file).length;
+    }
+    const heapBytes = await heapUsed(cdp);
+    return { coldStartMs: formAt, gzipBytes, rawBytes, files: files.sort(), heapBytes };
+  } finally {
+    await phone.close();
+  }
+}
