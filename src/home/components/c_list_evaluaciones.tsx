@@ -51,7 +51,12 @@ export function Confirm({
 }) {
   const nav = useNav();
   const [open, setOpen] = useState(false);
-  const ShowModal = () => setOpen(true);
+  // The sheet is built at its first opening: a long list must not build one per card.
+  const [built, setBuilt] = useState(false);
+  const ShowModal = () => {
+    setBuilt(true);
+    setOpen(true);
+  };
 
   // The list reloads whatever the server answered: it alone knows whether the case is still listed.
   const anular = async () => {
@@ -63,16 +68,18 @@ export function Confirm({
   return (
     <>
       <IconBtn icon={closeCircleOutline} label="cerrar" color={Palette.errorRed} onClick={ShowModal} />
-      <BottomSheet
-        isOpen={open}
-        onClose={() => setOpen(false)}
-        title="Confirmar"
-        icon={checkmarkCircleOutline}
-        height="30vh"
-      >
-        <p className="confirm-question">¿Está seguro de anular el análisis?</p>
-        <ActionButton text="Aceptar " onClick={() => void anular()} width="100%" />
-      </BottomSheet>
+      {built && (
+        <BottomSheet
+          isOpen={open}
+          onClose={() => setOpen(false)}
+          title="Confirmar"
+          icon={checkmarkCircleOutline}
+          height="30vh"
+        >
+          <p className="confirm-question">¿Está seguro de anular el análisis?</p>
+          <ActionButton text="Aceptar " onClick={() => void anular()} width="100%" />
+        </BottomSheet>
+      )}
     </>
   );
 }
