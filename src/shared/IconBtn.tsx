@@ -1,5 +1,5 @@
-import { IonButton, IonIcon } from '@ionic/react';
 import type { CSSProperties, ReactNode } from 'react';
+import { Icon } from './Icon';
 
 /** An icon-only button with its accessible Spanish name and a touch target of at least 48 px. */
 export function IconBtn({
@@ -22,17 +22,16 @@ export function IconBtn({
   disabled?: boolean;
 }) {
   return (
-    <IonButton
-      fill="clear"
+    <button
+      type="button"
       className="icon-btn"
       aria-label={label}
-      title={label}
       onClick={onClick}
       disabled={disabled}
-      style={{ '--color': color, ...style } as CSSProperties}
+      style={{ color, ...style }}
     >
-      <IonIcon slot="icon-only" icon={icon} style={{ fontSize: size }} aria-hidden="true" />
+      <Icon icon={icon} size={size} />
       {children}
-    </IonButton>
+    </button>
   );
 }

@@ -1,0 +1,47 @@
+import type { CSSProperties } from 'react';
+
+// Outline icons carry classes that only an ion-icon styles; written into the picture itself they
+// draw the same, so a plain CSS mask can paint them in the current colour without a web component.
+const ICON_STYLE =
+  '<style>*{fill:#000;stroke:#000}.ionicon-fill-none{fill:none}.ionicon-stroke-width{stroke-width:32px}</style>';
+
+const masks = new Map<string, string>();
+
+/** A CSS url() for an ionicons icon data URL, usable as a mask. */
+export function iconMask(icon: string): string {
+  let mask = masks.get(icon);
+  if (!mask) {
+    const comma = icon.indexOf(',');
+    const svg = icon.slice(comma + 1).replace(/(<svg[^>]*>)/, `$1${ICON_STYLE}`);
+    mask = `url("data:image/svg+xml,${encodeURIComponent(svg).replace(/'/g, '%27')}")`;
+    masks.set(icon, mask);
+  }
+  return mask;
+}
+
+/**
+ * An icon in the current text colour. Long lists show many of them: a masked span costs far
+ * less to create and paint than an ion-icon element.
+ */
+export function Icon({
+  icon,
+  size,
+  color,
+  className,
+  style,
+}: {
+  icon: string;
+  size?: string;
+  color?: string;
+  className?: string;
+  style?: CSSProperties;
+}) {
+  const mask = iconMask(icon);
+  return (
+    <span
+      aria-hidden="true"
+      className={className ? `svg-icon ${className}` : 'svg-icon'}
+      style={{ WebkitMaskImage: mask, maskImage: mask, fontSize: size, color, ...style }}
+    />
+  );
+}
