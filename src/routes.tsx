@@ -1,10 +1,10 @@
-import { IonIcon } from '@ionic/react';
 import { shieldOutline } from 'ionicons/icons';
 import { lazy, Suspense, type ReactNode } from 'react';
 import { Btnback } from './back_btn';
 import { Login } from './login';
 import { Palette } from './utilities/styles';
 import type { ServerRecord } from './utilities/text';
+import { Icon } from './shared/Icon';
 
 // Only the login screen comes with the first load; every other screen loads when first opened.
 const Home = lazy(() => import('./home').then((m) => ({ default: m.Home })));
@@ -23,7 +23,7 @@ export function UnknownRoutePage({ name }: { name: string }) {
         <Btnback color={Palette.bodyText} />
       </header>
       <div className="unknown-route-body">
-        <IonIcon icon={shieldOutline} style={{ fontSize: '25vw', color: '#EFA50B' }} aria-hidden="true" />
+        <Icon icon={shieldOutline} style={{ fontSize: '25vw', color: '#EFA50B' }} />
         <p>
           No hay ruta definida para <b>{name}</b>
         </p>

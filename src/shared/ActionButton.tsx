@@ -1,6 +1,6 @@
-import { IonIcon } from '@ionic/react';
 import { checkmark } from 'ionicons/icons';
 import { iconSizeInput, Textbtnstyle, TextStyleTextBtn } from '../utilities/styles';
+import { Icon } from './Icon';
 
 /** The app's action button: text then a white icon, on the primary colour. */
 export function ActionButton({
@@ -19,7 +19,7 @@ export function ActionButton({
   return (
     <button type={type} className="action-btn" style={{ ...Textbtnstyle(), width }} onClick={onClick}>
       <span style={TextStyleTextBtn()}>{text}</span>
-      <IonIcon icon={icon} style={{ fontSize: iconSizeInput, color: 'white' }} aria-hidden="true" />
+      <Icon icon={icon} style={{ fontSize: iconSizeInput, color: 'white' }} />
     </button>
   );
 }

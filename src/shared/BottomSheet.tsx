@@ -1,8 +1,10 @@
-import { IonIcon, IonModal } from '@ionic/react';
+import { IonModal } from '@ionic/react';
 import { closeCircleOutline } from 'ionicons/icons';
 import type { CSSProperties, ReactNode } from 'react';
+import { usePageOnTop } from '../utilities/navigation';
 import { Palette } from '../utilities/styles';
 import { IconBtn } from './IconBtn';
+import { Icon } from './Icon';
 
 /**
  * A sheet that rises from the bottom: title row with its icon and a close button ("cerrar").
@@ -32,6 +34,9 @@ export function BottomSheet({
   /** False while the sheet must not close by the backdrop, Esc or the back button. */
   backdropDismiss?: boolean;
 }) {
+  // Sheets live in the app's overlay layer, above every page: while another page covers the
+  // sheet's own page, the sheet is hidden and leaves the keyboard focus to that page.
+  const onTop = usePageOnTop();
   return (
     <IonModal
       isOpen={isOpen}
@@ -42,11 +47,12 @@ export function BottomSheet({
       backdropDismiss={backdropDismiss}
       className="bottom-sheet"
       aria-label={label ?? title}
-      style={{ '--height': height } as CSSProperties}
+      focusTrap={onTop}
+      style={{ '--height': height, visibility: onTop ? undefined : 'hidden' } as CSSProperties}
     >
       <div className="sheet-body" role="dialog" aria-label={label ?? title}>
         <div className="sheet-title">
-          <IonIcon icon={icon} aria-hidden="true" />
+          <Icon icon={icon} />
           <strong>{title}</strong>
           <span className="spacer" />
           <IconBtn icon={closeIcon} label="cerrar" color={closeColor} onClick={onClose} />

@@ -1,8 +1,9 @@
-import { IonIcon, IonInput } from '@ionic/react';
+import { IonInput } from '@ionic/react';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { forwardRef, useState } from 'react';
 import { iconSizeInput, InputStyle, Palette, TextInput } from '../utilities/styles';
 import { IconBtn } from './IconBtn';
+import { Icon } from './Icon';
 
 const theme = InputStyle();
 
@@ -45,11 +46,7 @@ export const FormField = forwardRef<HTMLIonInputElement, FormFieldProps>(functio
   return (
     <div className="form-field">
       <div className={`decorated-input form-field-box${error ? ' has-error' : ''}`} style={border.toCss()}>
-        <IonIcon
-          icon={icon}
-          style={{ fontSize: iconSizeInput, color: Palette.labelGrey }}
-          aria-hidden="true"
-        />
+        <Icon icon={icon} style={{ fontSize: iconSizeInput, color: Palette.labelGrey }} />
         <IonInput
           ref={ref}
           className="form-field-input"

@@ -34,6 +34,11 @@ export function useIsTopPage(): boolean {
   return page.top;
 }
 
+/** False inside a page that another page covers; true anywhere else, also outside the navigator. */
+export function usePageOnTop(): boolean {
+  return useContext(PageContext)?.top ?? true;
+}
+
 export function useNav(): NavContext {
   const nav = navigatorKey.current;
   if (!nav) throw new Error('The navigator is not built yet');

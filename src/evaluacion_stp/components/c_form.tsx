@@ -1,10 +1,10 @@
-import { IonIcon } from '@ionic/react';
 import { flaskOutline } from 'ionicons/icons';
 import { forwardRef, useImperativeHandle } from 'react';
 import { textForm, type ServerRecord } from '../../utilities/text';
 import type { FormMuestraHandle, Handle, ListMuestrasHandle, SelectSitioHandle } from '../types';
 import { ListMuestras } from './c_list_muestras';
 import { SelectSitio } from './c_select_sitio';
+import { Icon } from '../../shared/Icon';
 
 export interface FormMuestraProps {
   loadIn: (message: string) => void;
@@ -25,7 +25,7 @@ export const FormMuestra = forwardRef<FormMuestraHandle, FormMuestraProps>(funct
   return (
     <form className="evaluacion-form" onSubmit={(e) => e.preventDefault()} noValidate>
       <div className="evaluacion-tipo">
-        <IonIcon icon={flaskOutline} aria-hidden="true" />
+        <Icon icon={flaskOutline} />
         <strong>{textForm(datos.tx_tipo)}</strong>
       </div>
       <SelectSitio ref={sitioKey} loadIn={loadIn} loadout={loadout} datos={datos} />

@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { addCircleOutline, optionsOutline, qrCodeOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { BarcodeScanner, PERMISSION_NOT_GRANTED } from '../../scanner';
@@ -10,6 +9,7 @@ import { recordList, type ServerRecord } from '../../utilities/text';
 import { ToastNotify } from '../../utilities/toastnotify';
 import { sampleItemFrom, type Handle, type ListMuestrasHandle, type SampleItem } from '../types';
 import './c_opc_add.css';
+import { Icon } from '../../shared/Icon';
 
 export interface OpcAddProps {
   datos: ServerRecord;
@@ -34,7 +34,7 @@ function scanWarning(error: unknown): string {
 function AddOption({ icon, text, onClick }: { icon: string; text: string; onClick: () => void }) {
   return (
     <button type="button" className="opc-add-option" onClick={onClick}>
-      <IonIcon icon={icon} aria-hidden="true" />
+      <Icon icon={icon} />
       <span>{text}</span>
     </button>
   );

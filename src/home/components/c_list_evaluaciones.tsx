@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { checkmarkCircleOutline, closeCircleOutline, createOutline, flaskOutline } from 'ionicons/icons';
 import {
@@ -20,6 +20,7 @@ import { recordList, textForm, type ServerRecord } from '../../utilities/text';
 import { esGrupo, lineasEvaluacion, tituloGrupo } from '../lineas';
 import { AnularEvaluacion, Getlistevaluaciones } from '../script/s_home';
 import type { Handle, ListEvaluacioneHandle, ValoresFiltro } from '../types';
+import { Icon } from '../../shared/Icon';
 
 type LoadIn = (message: string) => void;
 
@@ -87,7 +88,7 @@ export function Confirm({
 function GrupoBand({ record }: { record: ServerRecord }) {
   return (
     <div className="eval-group" role="heading" aria-level={2}>
-      <IonIcon icon={flaskOutline} aria-hidden="true" />
+      <Icon icon={flaskOutline} />
       <span>{tituloGrupo(record)}</span>
     </div>
   );
