@@ -81,7 +81,10 @@ async function measureList(
   },
 ): Promise<ListSample> {
   const errorsBefore = opts.errors.length;
-  await page.evaluate((marker) => window.__bench.watchList(marker), target.marker);
+  await page.evaluate(([marker, path]) => window.__bench.watchList(marker, path), [
+    target.marker,
+    target.path,
+  ] as const);
   await open();
   await page.waitForFunction(() => window.__bench.list?.paintedAt != null, null, {
     timeout: STEP_TIMEOUT,

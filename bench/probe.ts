@@ -9,9 +9,12 @@ export interface ResourceSample {
 
 export interface ListWatch {
   marker: string;
+  /** The first card's element was added. */
   foundAt: number | null;
-  visibleAt: number | null;
+  /** The first frame that showed it uncovered had been painted. */
   paintedAt: number | null;
+  /** Where the first card's label on screen was (tag.class of it and its parents). */
+  foundIn?: string;
 }
 
 export interface ScrollResult {
@@ -27,8 +30,11 @@ export interface BenchProbe {
   /** When the first frame showing the login's "Usuario" field uncovered was painted. */
   formAt: number | null;
   list: ListWatch | null;
-  /** Starts watching for the first element that contains `marker` (a label of the list's cards). */
-  watchList(marker: string): void;
+  /**
+   * Starts watching for the first element that contains `marker` (a label of the list's cards)
+   * added once the answer of `path` has arrived.
+   */
+  watchList(marker: string, path: string): void;
   /** The resources whose answer had fully arrived by `until`. */
   resources(until: number): ResourceSample[];
   /** Elements of the list that holds the watched card (its scrolling box), and of the whole page. */
@@ -49,13 +55,20 @@ export const PROBE = String.raw`(() => {
   const b = { formAt: null, list: null };
   window.__bench = b;
 
-  // A message posted from a frame callback arrives after that frame has been painted.
-  const afterPaint = (cb) =>
-    requestAnimationFrame(() => {
-      const ch = new MessageChannel();
-      ch.port1.onmessage = () => cb(performance.now());
-      ch.port2.postMessage(0);
-    });
+  // A message posted from a frame callback arrives after that frame has been painted. Checking
+  // there reads the layout the frame has just made, instead of forcing one before the page's own
+  // frame work (which would slow the page down and blame the page).
+  const afterEachPaint = (check) => {
+    const next = () =>
+      requestAnimationFrame(() => {
+        const ch = new MessageChannel();
+        ch.port1.onmessage = () => {
+          if (!check(performance.now())) next();
+        };
+        ch.port2.postMessage(0);
+      });
+    next();
+  };
 
   // Visible means laid out, not hidden, and the topmost thing at its centre (no busy view over it).
   const uncovered = (el, owner) => {
@@ -77,45 +90,69 @@ export const PROBE = String.raw`(() => {
     return false;
   };
 
-  const pollForm = () => {
-    if (document.body && loginFieldShown()) afterPaint((t) => (b.formAt = t));
-    else requestAnimationFrame(pollForm);
-  };
-  requestAnimationFrame(pollForm);
+  afterEachPaint((t) => {
+    if (!document.body || !loginFieldShown()) return false;
+    b.formAt = t;
+    return true;
+  });
 
-  // The element whose own text holds the marker, walking text nodes (textContent may be narrowed, see above).
-  const labelIn = (root, marker) => {
-    if (root.nodeType === 3) return root.data.includes(marker) ? root.parentElement : null;
-    if (root.nodeType !== 1) return null;
+  // Elements whose own text holds the marker, walking text nodes (textContent may be narrowed, see
+  // above), in document order.
+  const labelsIn = (root, marker, max) => {
+    const found = [];
+    if (root.nodeType === 3) {
+      if (root.data.includes(marker) && root.parentElement) found.push(root.parentElement);
+      return found;
+    }
+    if (root.nodeType !== 1) return found;
     const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
-    for (let t = walker.nextNode(); t; t = walker.nextNode()) if (t.data.includes(marker)) return t.parentElement;
-    return null;
+    for (let t = walker.nextNode(); t && found.length < max; t = walker.nextNode())
+      if (t.data.includes(marker)) found.push(t.parentElement);
+    return found;
+  };
+
+  const describe = (el) => {
+    const names = [];
+    for (let n = el; n && names.length < 4; n = n.parentElement)
+      names.push(n.tagName.toLowerCase() + (n.className ? '.' + String(n.className).split(' ')[0] : ''));
+    return names.join(' < ');
   };
 
   let label = null;
-  b.watchList = (marker) => {
-    const watch = { marker, foundAt: null, visibleAt: null, paintedAt: null };
+  b.watchList = (marker, path) => {
+    const watch = { marker, foundAt: null, paintedAt: null };
     b.list = watch;
     label = null;
-    const waitVisible = (since) => {
-      if (uncovered(label, label)) {
-        watch.visibleAt = performance.now();
-        afterPaint((t) => (watch.paintedAt = t));
-      } else if (performance.now() - since < 10000) requestAnimationFrame(() => waitVisible(since));
-    };
+    const armedAt = performance.now();
+    // Cards can exist before the answer (rows kept aside to measure, say): only later ones count.
+    const answered = () =>
+      performance
+        .getEntriesByType('resource')
+        .some((e) => e.startTime >= armedAt && new URL(e.name).pathname === path);
+    const waitVisible = (since) =>
+      afterEachPaint((t) => {
+        // The first card on screen, which need not be the first one added (rows built again once
+        // measured, rows kept hidden for measuring).
+        const shown = labelsIn(document.body, marker, 50).find((el) => uncovered(el, el));
+        if (shown) {
+          label = shown;
+          watch.paintedAt = t;
+          watch.foundIn = describe(shown);
+          return true;
+        }
+        return t - since > 10000;
+      });
     const mo = new MutationObserver((records) => {
       for (const rec of records)
         for (const n of rec.addedNodes) {
-          const found = labelIn(n, marker);
-          if (!found) continue;
+          if (!labelsIn(n, marker, 1).length || !answered()) continue;
           mo.disconnect();
           watch.foundAt = performance.now();
-          label = found;
           waitVisible(watch.foundAt);
           return;
         }
     });
-    mo.observe(document.body, { childList: true, subtree: true, characterData: false });
+    mo.observe(document.body, { childList: true, subtree: true });
   };
 
   b.resources = (until) =>
