@@ -1,5 +1,5 @@
 import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Btnback } from '../back_btn';
 import type { Handle, SampleItem } from '../evaluacion_stp/types';
 import { HeaderBar } from '../shared/HeaderBar';
@@ -16,7 +16,11 @@ import { GetListTrasabilidad } from './script/s_list_trasabilidad';
 import { agregarRegistro, quitarRegistro } from './script/s_seleccion';
 import './trasabilidad.css';
 
-export interface TrasabilidadState extends Busy {
+export interface TrasabilidadState {
+  /** The busy view; only the frame around the screen reads it. */
+  busy: Busy;
+  loadIn: Busy['loadIn'];
+  loadout: Busy['loadout'];
   busquedaActiva: boolean;
   textoBusqueda: string;
   setTextoBusqueda: (text: string) => void;
@@ -59,7 +63,9 @@ export function useTrasabilidadState(): TrasabilidadState {
   const btnAdd = useBtnAddState(GetResgistro);
 
   return {
-    ...busy,
+    busy,
+    loadIn: busy.loadIn,
+    loadout: busy.loadout,
     busquedaActiva,
     textoBusqueda,
     setTextoBusqueda,
@@ -79,8 +85,20 @@ export function useTrasabilidadState(): TrasabilidadState {
 
 /** Picks traceability records for the evaluation; closes with them as the route's result. */
 export function Trasabilidad({ datos }: { datos: ServerRecord }) {
+  const { busy, ...body } = useTrasabilidadState();
+  return (
+    <BusyFrame busy={busy}>
+      <TrasabilidadBody datos={datos} {...body} />
+    </BusyFrame>
+  );
+}
+
+type BodyProps = Omit<TrasabilidadState, 'busy'> & { datos: ServerRecord };
+
+// Showing and hiding the busy view redraws only the frame around the screen, not its header,
+// sheets and list: the answer of a long fetch reaches the list alone.
+const TrasabilidadBody = memo(function TrasabilidadBody({ datos, ...state }: BodyProps) {
   const nav = useNav();
-  const state = useTrasabilidadState();
   const { loadIn, loadout, SetData, textoBusqueda, fecha, refresherKey } = state;
   const content = useRef<HTMLIonContentElement>(null);
   const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
@@ -100,63 +118,61 @@ export function Trasabilidad({ datos }: { datos: ServerRecord }) {
   };
 
   return (
-    <BusyFrame busy={state}>
-      <div className="screen trz-screen">
-        {state.busquedaActiva ? (
-          <HeaderBar
-            start={
-              <InputBuscar
-                textoBusqueda={textoBusqueda}
-                setTextoBusqueda={state.setTextoBusqueda}
-                ActivaBusqueda={state.ActivaBusqueda}
-                btnAdd={state.btnAdd}
-                SetData={SetData}
-                datos={datos}
-                fecha={fecha}
-                loadIn={loadIn}
-                loadout={loadout}
-              />
-            }
-          />
-        ) : (
-          <HeaderBar
-            start={<Btnback />}
-            title="Trazabilidades"
-            actions={
-              <Menuopc
-                ActivaBusqueda={state.ActivaBusqueda}
-                loadIn={loadIn}
-                loadout={loadout}
-                SetData={SetData}
-                SetFecha={state.SetFecha}
-                datos={datos}
-                textoBusqueda={textoBusqueda}
-                fecha={fecha}
-                btnAdd={state.btnAdd}
-                keyFecha={state.keyFecha}
-              />
-            }
-          />
-        )}
-        <IonContent ref={content} className="trz-content">
-          <IonRefresher ref={refresherKey} slot="fixed" className="refresher-blue" onIonRefresh={pullRefresh}>
-            <IonRefresherContent />
-          </IonRefresher>
-          <ListTrasabilidad
-            ref={state.listKey}
-            datos={datos}
-            loadIn={loadIn}
-            loadout={loadout}
-            SetData={SetData}
-            textoBusqueda={textoBusqueda}
-            fecha={fecha}
-            AddRegistro={state.AddRegistro}
-            RemoveRegistro={state.RemoveRegistro}
-            btnAdd={state.btnAdd}
-            scrollElement={scrollElement}
-          />
-        </IonContent>
-      </div>
-    </BusyFrame>
+    <div className="screen trz-screen">
+      {state.busquedaActiva ? (
+        <HeaderBar
+          start={
+            <InputBuscar
+              textoBusqueda={textoBusqueda}
+              setTextoBusqueda={state.setTextoBusqueda}
+              ActivaBusqueda={state.ActivaBusqueda}
+              btnAdd={state.btnAdd}
+              SetData={SetData}
+              datos={datos}
+              fecha={fecha}
+              loadIn={loadIn}
+              loadout={loadout}
+            />
+          }
+        />
+      ) : (
+        <HeaderBar
+          start={<Btnback />}
+          title="Trazabilidades"
+          actions={
+            <Menuopc
+              ActivaBusqueda={state.ActivaBusqueda}
+              loadIn={loadIn}
+              loadout={loadout}
+              SetData={SetData}
+              SetFecha={state.SetFecha}
+              datos={datos}
+              textoBusqueda={textoBusqueda}
+              fecha={fecha}
+              btnAdd={state.btnAdd}
+              keyFecha={state.keyFecha}
+            />
+          }
+        />
+      )}
+      <IonContent ref={content} className="trz-content">
+        <IonRefresher ref={refresherKey} slot="fixed" className="refresher-blue" onIonRefresh={pullRefresh}>
+          <IonRefresherContent />
+        </IonRefresher>
+        <ListTrasabilidad
+          ref={state.listKey}
+          datos={datos}
+          loadIn={loadIn}
+          loadout={loadout}
+          SetData={SetData}
+          textoBusqueda={textoBusqueda}
+          fecha={fecha}
+          AddRegistro={state.AddRegistro}
+          RemoveRegistro={state.RemoveRegistro}
+          btnAdd={state.btnAdd}
+          scrollElement={scrollElement}
+        />
+      </IonContent>
+    </div>
   );
-}
+});

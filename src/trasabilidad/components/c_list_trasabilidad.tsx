@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import {
   addCircleOutline,
@@ -10,9 +9,18 @@ import {
   timeOutline,
   trailSignOutline,
 } from 'ionicons/icons';
-import { forwardRef, memo, useCallback, useEffect, useEffectEvent, useImperativeHandle, useState } from 'react';
+import {
+  forwardRef,
+  memo,
+  useCallback,
+  useEffect,
+  useEffectEvent,
+  useImperativeHandle,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { EmptyView } from '../../shared/EmptyView';
-import { IconBtn } from '../../shared/IconBtn';
 import { useNav } from '../../utilities/navigation';
 import { Palette } from '../../utilities/styles';
 import type { ServerRecord } from '../../utilities/text';
@@ -39,37 +47,61 @@ export interface ListTrasabilidadProps {
   scrollElement: HTMLElement | null;
 }
 
-function Row({ icon, label, value }: { icon: string; label: string; value: unknown }) {
+/** An ionicons picture as a one-colour image (the icon element would colour it through CSS). */
+export function tinted(icon: string, color: string): string {
+  return icon
+    .replace("class='ionicon'", `fill='${color}' stroke='${color}'`)
+    .replace(/class='([^']*)'/g, (_, names: string) =>
+      [
+        names.includes('ionicon-fill-none') && "fill='none'",
+        names.includes('ionicon-stroke-width') && "stroke-width='32'",
+      ]
+        .filter(Boolean)
+        .join(' '),
+    )
+    .replaceAll('#', '%23');
+}
+
+type IconName = 'header' | 'coche' | 'parada' | 'autoclave' | 'hora' | 'lote' | 'quitar' | 'agregar';
+
+const ICONS: Record<IconName, string> = {
+  header: tinted(mapOutline, Palette.white),
+  coche: tinted(cartOutline, Palette.darkBlue),
+  parada: tinted(trailSignOutline, Palette.darkBlue),
+  autoclave: tinted(thermometerOutline, Palette.darkBlue),
+  hora: tinted(timeOutline, Palette.darkBlue),
+  lote: tinted(codeSlashOutline, Palette.darkBlue),
+  quitar: tinted(removeCircleOutline, Palette.darkBlue),
+  agregar: tinted(addCircleOutline, Palette.darkBlue),
+};
+
+// A screenful of cards shows some seventy icons. As icon elements each would start a component
+// of its own and parse its picture; as backgrounds of one stylesheet they cost a class name.
+const ICON_CSS = Object.entries(ICONS)
+  .map(([name, url]) => `.trz-i-${name}::before,.trz-card-btn.trz-i-${name}{background-image:url("${url}")}`)
+  .join('');
+
+function Line({ icon, label, value }: { icon: IconName; label: string; value: unknown }) {
   return (
-    <p className="trz-line">
-      <IonIcon icon={icon} aria-hidden="true" />
-      <span>
-        <b>{label}</b> {cardText(value)}
-      </span>
+    <p className={`trz-line trz-i-${icon}`}>
+      <b>{label}</b> {cardText(value)}
     </p>
   );
 }
 
 const HeaderCard = memo(function HeaderCard({ entry }: { entry: DisplayEntry }) {
   return (
-    <div className="trz-card trz-header-card">
-      <IonIcon icon={mapOutline} className="trz-header-icon" aria-hidden="true" />
+    <div className="trz-card trz-header-card trz-i-header">
       <div className="trz-lines">
-        <p className="trz-line" role="heading" aria-level={2}>
-          <span>
-            <b>Trazabilidad</b> {cardText(entry.tx_trasabilidad)}
-          </span>
+        <p role="heading" aria-level={2}>
+          <b>Trazabilidad</b> {cardText(entry.tx_trasabilidad)}
         </p>
-        <p className="trz-line">
-          <span>
-            <b>Turno</b> {cardText(entry.tx_turno)}
-          </span>
+        <p>
+          <b>Turno</b> {cardText(entry.tx_turno)}
         </p>
         {marcaVisible(entry) && (
-          <p className="trz-line">
-            <span>
-              <b>Marca</b> {cardText(entry.tx_marca)}
-            </span>
+          <p>
+            <b>Marca</b> {cardText(entry.tx_marca)}
           </p>
         )}
       </div>
@@ -88,96 +120,220 @@ const RecordCard = memo(function RecordCard({
 }) {
   return (
     <article className="trz-card trz-record-card" aria-label={`Coche N˚ ${cardText(entry.nu_nro_coche)}`}>
-      <Row icon={cartOutline} label="Coche N˚" value={entry.nu_nro_coche} />
-      <Row icon={trailSignOutline} label="Parada N˚" value={entry.nu_parada} />
-      <Row icon={thermometerOutline} label="Autoclave N˚" value={entry.tx_autoclave} />
-      <Row icon={timeOutline} label="Hora" value={entry.nu_hora_autoclave} />
+      <Line icon="coche" label="Coche N˚" value={entry.nu_nro_coche} />
+      <Line icon="parada" label="Parada N˚" value={entry.nu_parada} />
+      <Line icon="autoclave" label="Autoclave N˚" value={entry.tx_autoclave} />
+      <Line icon="hora" label="Hora" value={entry.nu_hora_autoclave} />
       <div className="trz-last-line">
-        <Row icon={codeSlashOutline} label="Lote N˚" value={entry.tx_lote} />
-        <IconBtn icon={removeCircleOutline} label="Quitar" color={Palette.darkBlue} onClick={() => onRemove(entry)} />
-        <IconBtn icon={addCircleOutline} label="Agregar" color={Palette.darkBlue} onClick={() => onAdd(entry)} />
+        <Line icon="lote" label="Lote N˚" value={entry.tx_lote} />
+        <button
+          type="button"
+          className="trz-card-btn trz-i-quitar"
+          aria-label="Quitar"
+          title="Quitar"
+          onClick={() => onRemove(entry)}
+        />
+        <button
+          type="button"
+          className="trz-card-btn trz-i-agregar"
+          aria-label="Agregar"
+          title="Agregar"
+          onClick={() => onAdd(entry)}
+        />
       </div>
     </article>
   );
 });
 
-// First guesses of card heights, as fractions of the screen width; each card is measured once shown.
+const SAMPLE: DisplayEntry = {
+  co_trasabilidad: 0,
+  tx_trasabilidad: 'Trazabilidad',
+  co_inventario: 0,
+  nu_nro_coche: '1',
+  tx_marca: 'Marca',
+  tx_lote: 'Lote',
+  tx_autoclave: '01',
+  nu_hora_autoclave: '00:00',
+  nu_parada: 1,
+  tx_turno: 'Turno',
+  in_grupo: true,
+};
+const SAMPLE_SIN_MARCA: DisplayEntry = { ...SAMPLE, tx_marca: null };
+const SAMPLE_RECORD: DisplayEntry = { ...SAMPLE, in_grupo: false };
+const ignore = () => undefined;
+
+/** Heights of the three kinds of card, as drawn on this screen. */
+interface CardSizes {
+  header: number;
+  headerSinMarca: number;
+  record: number;
+}
+
+/**
+ * One unseen card of each kind, drawn while the list waits for its first answer. Their heights
+ * make the virtualizer's guesses right, and the first drawing of a card (its pictures, styles and
+ * fonts) is paid for before the answer, not after it.
+ */
+function SampleCards({ onMeasure }: { onMeasure: (sizes: CardSizes) => void }) {
+  const box = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    // The screen's content may not be laid out yet when the cards are added: wait for a size.
+    const watch = new ResizeObserver(() => {
+      const [header, headerSinMarca, record] = [...el.children].map(
+        (row) => row.getBoundingClientRect().height,
+      );
+      if (!(header > 0 && headerSinMarca > 0 && record > 0)) return;
+      watch.disconnect();
+      onMeasure({ header, headerSinMarca, record });
+    });
+    watch.observe(el);
+    return () => watch.disconnect();
+  }, [onMeasure]);
+  return (
+    <div ref={box} className="trz-samples" aria-hidden="true" inert>
+      <div className="trz-row">
+        <HeaderCard entry={SAMPLE} />
+      </div>
+      <div className="trz-row">
+        <HeaderCard entry={SAMPLE_SIN_MARCA} />
+      </div>
+      <div className="trz-row">
+        <RecordCard entry={SAMPLE_RECORD} onAdd={ignore} onRemove={ignore} />
+      </div>
+    </div>
+  );
+}
+
+// Guesses before the sample cards are measured, as fractions of the screen width.
 const HEADER_VW = 27;
 const RECORD_VW = 50;
+// Space above the first card and below the last one.
+const EDGE_VW = 1.3;
 
 /**
  * The grouped traceability cards. Only the cards near the screen are in the page, so thousands
  * of records cost no more to show or scroll than a screenful.
  */
-export const ListTrasabilidad = forwardRef<ListTrasabilidadHandle, ListTrasabilidadProps>(function ListTrasabilidad(
-  { datos, loadIn, loadout, SetData, textoBusqueda, fecha, AddRegistro, RemoveRegistro, btnAdd, scrollElement },
-  ref,
-) {
-  const nav = useNav();
-  // Each fetch is a new generation of rows, so no card inherits the measured height of another.
-  const [{ datosList, generation }, setList] = useState({ datosList: [] as DisplayEntry[], generation: 0 });
-
-  useImperativeHandle(
+export const ListTrasabilidad = forwardRef<ListTrasabilidadHandle, ListTrasabilidadProps>(
+  function ListTrasabilidad(
+    {
+      datos,
+      loadIn,
+      loadout,
+      SetData,
+      textoBusqueda,
+      fecha,
+      AddRegistro,
+      RemoveRegistro,
+      btnAdd,
+      scrollElement,
+    },
     ref,
-    () => ({
-      SetDatosList: (records) =>
-        setList((old) => ({ datosList: groupTrasabilidad(records), generation: old.generation + 1 })),
-    }),
-    [],
-  );
+  ) {
+    const nav = useNav();
+    // Each fetch is a new generation of rows, so no card inherits the measured height of another.
+    const [{ datosList, generation }, setList] = useState({ datosList: [] as DisplayEntry[], generation: 0 });
 
-  const GetList = useEffectEvent(() => {
-    void GetListTrasabilidad(nav, SetData, loadIn, loadout, datos, textoBusqueda, fecha);
-  });
-  useEffect(() => GetList(), []);
+    useImperativeHandle(
+      ref,
+      () => ({
+        SetDatosList: (records) =>
+          setList((old) => ({ datosList: groupTrasabilidad(records), generation: old.generation + 1 })),
+      }),
+      [],
+    );
 
-  const { GetDatos } = btnAdd;
-  const onAdd = useCallback(
-    (entry: DisplayEntry) => {
-      AddRegistro(entry);
-      GetDatos();
-    },
-    [AddRegistro, GetDatos],
-  );
-  const onRemove = useCallback(
-    (entry: DisplayEntry) => {
-      RemoveRegistro(entry);
-      GetDatos();
-    },
-    [RemoveRegistro, GetDatos],
-  );
+    const GetList = useEffectEvent(() => {
+      void GetListTrasabilidad(nav, SetData, loadIn, loadout, datos, textoBusqueda, fecha);
+    });
+    useEffect(() => GetList(), []);
 
-  const virtualizer = useVirtualizer<HTMLElement, HTMLDivElement>({
-    count: datosList.length,
-    getScrollElement: () => scrollElement,
-    estimateSize: (i) => (window.innerWidth / 100) * (datosList[i]?.in_grupo ? HEADER_VW : RECORD_VW),
-    getItemKey: (i) => `${generation}:${i}`,
-    overscan: 4,
-  });
+    const { GetDatos } = btnAdd;
+    const onAdd = useCallback(
+      (entry: DisplayEntry) => {
+        AddRegistro(entry);
+        GetDatos();
+      },
+      [AddRegistro, GetDatos],
+    );
+    const onRemove = useCallback(
+      (entry: DisplayEntry) => {
+        RemoveRegistro(entry);
+        GetDatos();
+      },
+      [RemoveRegistro, GetDatos],
+    );
 
-  if (datosList.length === 0) return <EmptyView />;
+    const [cardSizes, setCardSizes] = useState<CardSizes | null>(null);
+    // Stable between redraws: the virtualizer lays out every row again whenever these change.
+    const { estimateSize, edge } = useMemo(() => {
+      const vw = window.innerWidth / 100;
+      const sizes = cardSizes ?? {
+        header: HEADER_VW * vw,
+        headerSinMarca: HEADER_VW * vw,
+        record: RECORD_VW * vw,
+      };
+      const estimate = (i: number) => {
+        const entry = datosList[i];
+        if (!entry?.in_grupo) return sizes.record;
+        return marcaVisible(entry) ? sizes.header : sizes.headerSinMarca;
+      };
+      return { estimateSize: estimate, edge: EDGE_VW * vw };
+    }, [datosList, cardSizes]);
+    // Numbers, not texts: the virtualizer looks every key up each time it lays the rows out.
+    const getItemKey = useCallback((i: number) => generation * 2 ** 32 + i, [generation]);
 
-  return (
-    <div className="trz-list" role="list" aria-label="Trazabilidades" style={{ height: virtualizer.getTotalSize() }}>
-      {virtualizer.getVirtualItems().map((item) => {
-        const entry = datosList[item.index];
-        return (
-          <div
-            key={item.key}
-            ref={virtualizer.measureElement}
-            data-index={item.index}
-            role="listitem"
-            className="trz-row"
-            style={{ transform: `translateY(${item.start}px)` }}
-          >
-            {entry.in_grupo ? (
-              <HeaderCard entry={entry} />
-            ) : (
-              <RecordCard entry={entry} onAdd={onAdd} onRemove={onRemove} />
-            )}
-          </div>
-        );
-      })}
-    </div>
-  );
-});
+    const virtualizer = useVirtualizer<HTMLElement, HTMLDivElement>({
+      count: datosList.length,
+      getScrollElement: () => scrollElement,
+      estimateSize,
+      getItemKey,
+      paddingStart: edge,
+      paddingEnd: edge,
+      overscan: 4,
+      // Measured heights and scrolling move the rows in place; only a new range of rows redraws.
+      directDomUpdates: true,
+    });
+
+    // A new stylesheet restyles the whole document: it goes in with the list, not with an answer.
+    const iconStyles = (
+      <style href="trz-icons" precedence="default">
+        {ICON_CSS}
+      </style>
+    );
+    if (datosList.length === 0)
+      return (
+        <>
+          {iconStyles}
+          {cardSizes === null && <SampleCards onMeasure={setCardSizes} />}
+          <EmptyView />
+        </>
+      );
+
+    return (
+      <div ref={virtualizer.containerRef} className="trz-list" role="list" aria-label="Trazabilidades">
+        {iconStyles}
+        {virtualizer.getVirtualItems().map((item) => {
+          const entry = datosList[item.index];
+          return (
+            <div
+              key={item.key}
+              ref={virtualizer.measureElement}
+              data-index={item.index}
+              role="listitem"
+              className="trz-row"
+            >
+              {entry.in_grupo ? (
+                <HeaderCard entry={entry} />
+              ) : (
+                <RecordCard entry={entry} onAdd={onAdd} onRemove={onRemove} />
+              )}
+            </div>
+          );
+        })}
+      </div>
+    );
+  },
+);

@@ -16,7 +16,8 @@ const record = (grupo: unknown, coche: string, extra: Record<string, unknown> = 
   ...extra,
 });
 
-const shape = (entries: DisplayEntry[]) => entries.map((e) => `${e.in_grupo ? 'H' : ''}${String(e.nu_nro_coche)}`);
+const shape = (entries: DisplayEntry[]) =>
+  entries.map((e) => `${e.in_grupo ? 'H' : ''}${String(e.nu_nro_coche)}`);
 
 describe('groupTrasabilidad', () => {
   it('gathers each group under one header, groups in order of first appearance, records in server order', () => {
@@ -28,7 +29,9 @@ describe('groupTrasabilidad', () => {
   });
 
   it('builds entries with exactly the eleven keys in order, values as received and no group key', () => {
-    const [header, row] = groupTrasabilidad([record('G', '7', { co_inventario: '100007', nu_parada: null, tx_otro: 1 })]);
+    const [header, row] = groupTrasabilidad([
+      record('G', '7', { co_inventario: '100007', nu_parada: null, tx_otro: 1 }),
+    ]);
     const keys = [
       'co_trasabilidad',
       'tx_trasabilidad',
