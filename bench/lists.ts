@@ -148,9 +148,16 @@ export async function listRun(
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message.split('\n')[0]));
   try {
-    await page.goto(baseUrl + '/');
-    await page.getByRole('textbox', { name: 'Usuario' }).fill(DEMO_USER.user);
-    await page.getByRole('textbox', { name: 'Contraseña' }).fill(DEMO_USER.password);
+    try {
+      await page.goto(baseUrl + '/');
+      await page.getByRole('textbox', { name: 'Usuario' }).fill(DEMO_USER.user, { timeout: STEP_TIMEOUT });
+      await page
+        .getByRole('textbox', { name: 'Contraseña' })
+        .fill(DEMO_USER.password, { timeout: STEP_TIMEOUT });
+    } catch (e) {
+      const reason = `sign-in form: ${reasonOf(e)}`;
+      return { home: { ok: false, reason }, trasabilidad: { ok: false, reason } };
+    }
     try {
       const sample = await measureList(
         page,

@@ -36,10 +36,14 @@ function figure(value: number | null, unit: Row['unit']): string {
   }
 }
 
-const verdict = (row: Row) =>
-  row.pass === null ? (row.budget === '—' ? '' : 'n/a') : row.pass ? 'ok' : '**over**';
+function verdict(row: Row, checked: boolean): string {
+  if (row.budget === '—') return '';
+  if (!checked) return 'not checked';
+  return row.pass === null ? 'n/a' : row.pass ? 'ok' : '**missed**';
+}
 
-export function table(rows: readonly Row[]): string {
+/** One Markdown table; `checked` false for a run that measures without judging (the smoke run). */
+export function table(rows: readonly Row[], checked = true): string {
   const lines = [
     '| Measure | App | Reference / baseline | Ratio | Budget | Result |',
     '| --- | ---: | ---: | ---: | --- | --- |',
@@ -48,7 +52,7 @@ export function table(rows: readonly Row[]): string {
     const app = r.app === null && r.note ? `n/a (${r.note})` : figure(r.app, r.unit);
     const baseline = r.baseline === null ? '' : figure(r.baseline, r.unit);
     const ratio = r.ratio === null ? '' : `${r.ratio.toFixed(2)}×`;
-    lines.push(`| ${r.label} | ${app} | ${baseline} | ${ratio} | ${r.budget} | ${verdict(r)} |`);
+    lines.push(`| ${r.label} | ${app} | ${baseline} | ${ratio} | ${r.budget} | ${verdict(r, checked)} |`);
   }
   return lines.join('\n');
 }

@@ -347,7 +347,7 @@ async function main() {
     const file = smoke ? path.join(OUT, 'smoke.json') : path.join(ROOT, 'bench', 'results', 'latest.json');
     writeJson(file, output);
 
-    console.log(table(rows));
+    console.log(table(rows, !smoke));
     say(`\nWritten to ${path.relative(ROOT, file)} in ${output.seconds} s.`);
     if (!smoke && missed.length) {
       say(`Budgets missed: ${missed.map((r) => r.label).join('; ')}`);
