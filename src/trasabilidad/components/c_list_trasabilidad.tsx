@@ -21,8 +21,8 @@ import {
   useState,
 } from 'react';
 import { EmptyView } from '../../shared/EmptyView';
+import { iconMask } from '../../shared/Icon';
 import { useNav } from '../../utilities/navigation';
-import { Palette } from '../../utilities/styles';
 import type { ServerRecord } from '../../utilities/text';
 import { cardText, groupTrasabilidad, marcaVisible, type DisplayEntry } from '../script/s_grouping';
 import { GetListTrasabilidad } from '../script/s_list_trasabilidad';
@@ -47,38 +47,26 @@ export interface ListTrasabilidadProps {
   scrollElement: HTMLElement | null;
 }
 
-/** An ionicons picture as a one-colour image (the icon element would colour it through CSS). */
-export function tinted(icon: string, color: string): string {
-  return icon
-    .replace("class='ionicon'", `fill='${color}' stroke='${color}'`)
-    .replace(/class='([^']*)'/g, (_, names: string) =>
-      [
-        names.includes('ionicon-fill-none') && "fill='none'",
-        names.includes('ionicon-stroke-width') && "stroke-width='32'",
-      ]
-        .filter(Boolean)
-        .join(' '),
-    )
-    .replaceAll('#', '%23');
-}
-
 type IconName = 'header' | 'coche' | 'parada' | 'autoclave' | 'hora' | 'lote' | 'quitar' | 'agregar';
 
 const ICONS: Record<IconName, string> = {
-  header: tinted(mapOutline, Palette.white),
-  coche: tinted(cartOutline, Palette.darkBlue),
-  parada: tinted(trailSignOutline, Palette.darkBlue),
-  autoclave: tinted(thermometerOutline, Palette.darkBlue),
-  hora: tinted(timeOutline, Palette.darkBlue),
-  lote: tinted(codeSlashOutline, Palette.darkBlue),
-  quitar: tinted(removeCircleOutline, Palette.darkBlue),
-  agregar: tinted(addCircleOutline, Palette.darkBlue),
+  header: mapOutline,
+  coche: cartOutline,
+  parada: trailSignOutline,
+  autoclave: thermometerOutline,
+  hora: timeOutline,
+  lote: codeSlashOutline,
+  quitar: removeCircleOutline,
+  agregar: addCircleOutline,
 };
 
-// A screenful of cards shows some seventy icons. As icon elements each would start a component
-// of its own and parse its picture; as backgrounds of one stylesheet they cost a class name.
+// A screenful of cards shows some seventy icons. Masks written once into a stylesheet cost each
+// card only a class name, where a mask in every element's own style is parsed per element.
 const ICON_CSS = Object.entries(ICONS)
-  .map(([name, url]) => `.trz-i-${name}::before,.trz-card-btn.trz-i-${name}{background-image:url("${url}")}`)
+  .map(([name, icon]) => {
+    const mask = iconMask(icon);
+    return `.trz-i-${name}::before{-webkit-mask-image:${mask};mask-image:${mask}}`;
+  })
   .join('');
 
 function Line({ icon, label, value }: { icon: IconName; label: string; value: unknown }) {
