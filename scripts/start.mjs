@@ -98,7 +98,7 @@ try {
   const apiUrl = `http://${API_HOST}:${apiPort}`;
   const api = run(
     'El servidor de contrato',
-    ['tsx', 'server/src/main.ts', '--port', String(apiPort)],
+    ['tsx', 'server/src/main.ts', '--port', String(apiPort), '--daily'],
     {},
     '[api]',
   );

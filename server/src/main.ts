@@ -1,5 +1,5 @@
 // Command line: npm run server -- [--host H] [--port P] [--data DIR] [--static DIR] [--reset] [--bench-seed]
-import { existsSync, rmSync } from 'node:fs';
+import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { DB_FILE_NAME, DEFAULT_DATA_DIR, DEFAULT_PORT, startServer } from './app.ts';
@@ -11,6 +11,7 @@ const USAGE = `Uso: tsx server/src/main.ts [opciones]
   --data DIR           carpeta de la base de datos (server/data)
   --static DIR         sirve una app compilada en "/"
   --reset              borra la base de datos y vuelve a cargar los datos de demostración
+  --daily              igual que --reset cuando los datos se cargaron otro día (la demo muestra hoy)
   --bench-seed         agrega volumen de prueba: ${BENCH_SEED.evaluations} análisis, ${BENCH_SEED.trazabilidades} trazabilidades, ${BENCH_SEED.grupos} grupos
   --evaluations N, --trazabilidades N, --grupos N   volumen de prueba a medida
   --quiet              sin una línea por solicitud`;
@@ -29,6 +30,7 @@ async function main(): Promise<void> {
       data: { type: 'string', default: DEFAULT_DATA_DIR },
       static: { type: 'string' },
       reset: { type: 'boolean', default: false },
+      daily: { type: 'boolean', default: false },
       'bench-seed': { type: 'boolean', default: false },
       evaluations: { type: 'string' },
       trazabilidades: { type: 'string' },
@@ -43,7 +45,14 @@ async function main(): Promise<void> {
   }
   const dataDir = path.resolve(values.data);
   const dbFile = path.join(dataDir, DB_FILE_NAME);
-  if (values.reset) {
+  // The demo data is built around the day it was loaded; a demo started on a later day reloads it.
+  const seededOn = path.join(dataDir, 'seeded-on.txt');
+  const today = new Date().toLocaleDateString('sv-SE');
+  const stale =
+    values.daily &&
+    existsSync(dbFile) &&
+    (!existsSync(seededOn) || readFileSync(seededOn, 'utf8').trim() !== today);
+  if (values.reset || stale) {
     for (const suffix of ['', '-wal', '-shm']) rmSync(dbFile + suffix, { force: true });
   }
   const existed = existsSync(dbFile);
@@ -65,6 +74,7 @@ async function main(): Promise<void> {
     seed,
     log: !values.quiet,
   });
+  if (!existed || values.reset || stale) writeFileSync(seededOn, today + '\n');
   console.log(`Servidor de contrato escuchando en ${server.url}/`);
   console.log(`Base de datos: ${dbFile}${existed ? '' : ' (nueva, con datos de demostración)'}`);
   if (values.static) console.log(`App servida desde ${path.resolve(values.static)}`);
