@@ -50,9 +50,10 @@ export function table(rows: readonly Row[], checked = true): string {
   ];
   for (const r of rows) {
     const app = r.app === null && r.note ? `n/a (${r.note})` : figure(r.app, r.unit);
+    const result = r.app !== null && r.note ? `${verdict(r, checked)} (${r.note})` : verdict(r, checked);
     const baseline = r.baseline === null ? '' : figure(r.baseline, r.unit);
     const ratio = r.ratio === null ? '' : `${r.ratio.toFixed(2)}×`;
-    lines.push(`| ${r.label} | ${app} | ${baseline} | ${ratio} | ${r.budget} | ${verdict(r, checked)} |`);
+    lines.push(`| ${r.label} | ${app} | ${baseline} | ${ratio} | ${r.budget} | ${result} |`);
   }
   return lines.join('\n');
 }

@@ -155,6 +155,7 @@ function listRows(
       ratio: nodesRatio,
       budget: `≤ ${BUDGET.nodesRatio.toFixed(2)}× baseline`,
       pass: smoke || nodesRatio === null ? null : withFlaky(nodesRatio <= BUDGET.nodesRatio),
+      note: flaky,
     },
     {
       key: `${key}_nodes_scrolling`,
@@ -175,7 +176,7 @@ function listRows(
       ratio: null,
       budget: `≤ ${BUDGET.frameMs} ms`,
       pass: maxFrame === null ? null : withFlaky(maxFrame <= BUDGET.frameMs && (smoke || reachedEnd)),
-      note: reachedEnd || smoke ? undefined : 'did not reach the end',
+      note: reachedEnd || smoke ? flaky : 'did not reach the end',
     },
     {
       key: `${key}_p95_frame`,
@@ -227,6 +228,29 @@ function groupingRow(result: GroupingResult | null): Row {
   };
 }
 
+const calendarDay = (d: Date) => `${d.getFullYear()}-${d.getMonth()}-${d.getDate()}`;
+
+/**
+ * One visit to a contract server of its own, seeded for today: the app asks for the records of
+ * the day it is opened on, so a run that crossed midnight is made again.
+ */
+async function seededRun(
+  browser: Awaited<ReturnType<typeof launch>>,
+  seed: typeof LARGE,
+  opts: Parameters<typeof listRun>[2],
+): Promise<ListRun> {
+  for (let attempt = 0; ; attempt++) {
+    const day = calendarDay(new Date());
+    const server = await startServer({ port: 0, staticDir: APP_DIR, log: false, seed });
+    try {
+      const run = await listRun(browser, server.url, opts);
+      if (calendarDay(new Date()) === day || attempt > 0) return run;
+    } finally {
+      await server.close();
+    }
+  }
+}
+
 function writeJson(file: string, data: unknown) {
   mkdirSync(path.dirname(file), { recursive: true });
   const tmp = file + '.tmp';
@@ -264,28 +288,16 @@ async function main() {
     }
 
     const largeRuns: ListRun[] = [];
-    const large = await startServer({ port: 0, staticDir: APP_DIR, log: false, seed: LARGE });
-    try {
-      for (let i = 0; i < runs; i++) {
-        say(`long lists ${i + 1}/${runs}`);
-        largeRuns.push(
-          await listRun(browser, large.url, { scroll: true, scrollLimitMs: smoke ? 10_000 : 240_000 }),
-        );
-      }
-    } finally {
-      await large.close();
+    for (let i = 0; i < runs; i++) {
+      say(`long lists ${i + 1}/${runs}`);
+      largeRuns.push(
+        await seededRun(browser, LARGE, { scroll: true, scrollLimitMs: smoke ? 10_000 : 240_000 }),
+      );
     }
     const smallRuns: ListRun[] = [];
-    if (!smoke) {
-      const small = await startServer({ port: 0, staticDir: APP_DIR, log: false, seed: SMALL });
-      try {
-        for (let i = 0; i < runs; i++) {
-          say(`short lists ${i + 1}/${runs}`);
-          smallRuns.push(await listRun(browser, small.url, { scroll: false, scrollLimitMs: 0 }));
-        }
-      } finally {
-        await small.close();
-      }
+    for (let i = 0; !smoke && i < runs; i++) {
+      say(`short lists ${i + 1}/${runs}`);
+      smallRuns.push(await seededRun(browser, SMALL, { scroll: false, scrollLimitMs: 0 }));
     }
 
     say('grouping');
