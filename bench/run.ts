@@ -356,7 +356,11 @@ async function main() {
         grouping,
       },
     };
-    const file = smoke ? path.join(OUT, 'smoke.json') : path.join(ROOT, 'bench', 'results', 'latest.json');
+    // The kept result is a full run of at least five visits; shorter ones stay with the builds.
+    const file =
+      smoke || runs < 5
+        ? path.join(OUT, smoke ? 'smoke.json' : 'partial.json')
+        : path.join(ROOT, 'bench', 'results', 'latest.json');
     writeJson(file, output);
 
     console.log(table(rows, !smoke));
