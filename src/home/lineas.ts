@@ -9,6 +9,9 @@ export interface Linea {
 
 export const esGrupo = (record: ServerRecord) => record.in_grupo === true;
 
+/** The "Marca " line is the only one a card can leave out. */
+export const conMarca = (record: ServerRecord) => hasText(record.tx_marca);
+
 /** The text of a group band: a blank, then the analysis type without surrounding blanks. */
 export const tituloGrupo = (record: ServerRecord) => ' ' + textForm(record.tx_tipo).trim();
 
@@ -19,8 +22,7 @@ export function lineasEvaluacion(record: ServerRecord): Linea[] {
     { label: 'Fecha', value: textForm(record.tx_fe_produccion), scroll: false },
     { label: 'Trazabilidad ', value: textForm(record.tx_trasabilidad), scroll: true },
   ];
-  if (hasText(record.tx_marca))
-    lineas.push({ label: 'Marca ', value: textForm(record.tx_marca), scroll: true });
+  if (conMarca(record)) lineas.push({ label: 'Marca ', value: textForm(record.tx_marca), scroll: true });
   lineas.push(
     { label: 'Sitio ', value: textForm(record.tx_sitio), scroll: true },
     { label: 'Coches', value: textForm(record.nu_nro_coche), scroll: true },

@@ -135,8 +135,14 @@ export function Filtros({
   keyLista: Handle<ListEvaluacioneHandle>;
 }) {
   const [open, setOpen] = useState(false);
-  const ShowModal = () => setOpen(true);
+  // Built at its first opening: a sheet set up with the home would hold up the list's first answer.
+  const [built, setBuilt] = useState(false);
+  const ShowModal = () => {
+    setBuilt(true);
+    setOpen(true);
+  };
   const close = () => setOpen(false);
+  if (!built) return <IconBtn icon={funnelOutline} label="Filtros" onClick={ShowModal} />;
   return (
     <>
       <IconBtn icon={funnelOutline} label="Filtros" onClick={ShowModal} />

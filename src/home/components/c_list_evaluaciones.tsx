@@ -1,14 +1,18 @@
 import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { checkmarkCircleOutline, closeCircleOutline, createOutline, flaskOutline } from 'ionicons/icons';
 import {
   forwardRef,
+  memo,
   useCallback,
   useEffect,
   useEffectEvent,
   useImperativeHandle,
+  useLayoutEffect,
+  useMemo,
   useRef,
   useState,
+  type ReactNode,
+  type RefObject,
 } from 'react';
 import { ActionButton } from '../../shared/ActionButton';
 import { BottomSheet } from '../../shared/BottomSheet';
@@ -18,6 +22,7 @@ import { useNav, type NavContext } from '../../utilities/navigation';
 import { Palette } from '../../utilities/styles';
 import { recordList, textForm, type ServerRecord } from '../../utilities/text';
 import { esGrupo, lineasEvaluacion, tituloGrupo } from '../lineas';
+import { alturasFila, filasVisibles, inicios, pantallaActual, type Pantalla } from '../medidas';
 import { AnularEvaluacion, Getlistevaluaciones } from '../script/s_home';
 import type { Handle, ListEvaluacioneHandle, ValoresFiltro } from '../types';
 import { Icon } from '../../shared/Icon';
@@ -85,16 +90,16 @@ export function Confirm({
   );
 }
 
-function GrupoBand({ record }: { record: ServerRecord }) {
+const GrupoBand = memo(function GrupoBand({ record }: { record: ServerRecord }) {
   return (
     <div className="eval-group" role="heading" aria-level={2}>
       <Icon icon={flaskOutline} />
       <span>{tituloGrupo(record)}</span>
     </div>
   );
-}
+});
 
-function EvaluacionCard({
+const EvaluacionCard = memo(function EvaluacionCard({
   record,
   ActualizarLista,
   loadIn,
@@ -136,10 +141,224 @@ function EvaluacionCard({
       ))}
     </article>
   );
-}
+});
 
 const itemKey = (record: ServerRecord, index: number) =>
   esGrupo(record) ? `${index}:g:${textForm(record.tx_tipo)}` : `${index}:${textForm(record.co_caso)}`;
+
+/** What every card is handed; one object for the list's whole life. */
+interface Acciones {
+  ActualizarLista: () => Promise<void>;
+  loadIn: LoadIn;
+  loadout: () => void;
+}
+
+/**
+ * One placed row. Its props only change when its record or place does, so rows already on screen
+ * are left alone while the list scrolls and only the rows coming in are built.
+ */
+const Fila = memo(function Fila({
+  record,
+  index,
+  start,
+  observar,
+  acciones,
+}: {
+  record: ServerRecord;
+  index: number;
+  start: number;
+  observar: (el: HTMLDivElement) => () => void;
+  acciones: Acciones;
+}) {
+  return (
+    <div
+      data-index={index}
+      ref={observar}
+      className="eval-row"
+      style={{ transform: `translateY(${start}px)` }}
+    >
+      {esGrupo(record) ? (
+        <GrupoBand record={record} />
+      ) : (
+        <EvaluacionCard
+          record={record}
+          ActualizarLista={acciones.ActualizarLista}
+          loadIn={acciones.loadIn}
+          loadout={acciones.loadout}
+        />
+      )}
+    </div>
+  );
+});
+
+/** Calls `run` once the next frame has been painted; the result cancels it. */
+function trasPintar(run: () => void): () => void {
+  let canal: MessageChannel | null = null;
+  const frame = requestAnimationFrame(() => {
+    // A message posted from a frame callback is delivered after that frame's paint.
+    canal = new MessageChannel();
+    canal.port1.onmessage = run;
+    canal.port2.postMessage(null);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    if (canal) canal.port1.onmessage = null;
+  };
+}
+
+/** The screen's units, followed through resizes (a split screen, a tablet turned). */
+function usePantalla(): Pantalla {
+  const [pantalla, setPantalla] = useState(pantallaActual);
+  useEffect(() => {
+    const onResize = () =>
+      setPantalla((p) => {
+        const n = pantallaActual();
+        return n.vw === p.vw && n.vh === p.vh ? p : n;
+      });
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, []);
+  return pantalla;
+}
+
+/**
+ * The box that scrolls the list, once the content element is ready, and how far it is scrolled
+ * and how high it is, followed as it scrolls and resizes.
+ */
+function useVista(content: RefObject<HTMLIonContentElement | null>) {
+  const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
+  const [vista, setVista] = useState({ top: 0, alto: 0 });
+  useEffect(() => {
+    let live = true;
+    void content.current?.getScrollElement().then((el) => {
+      if (live) setScrollElement(el);
+    });
+    return () => {
+      live = false;
+    };
+  }, [content]);
+  useEffect(() => {
+    if (!scrollElement) return;
+    const onScroll = () => {
+      const top = scrollElement.scrollTop;
+      setVista((v) => (v.top === top ? v : { ...v, top }));
+    };
+    onScroll();
+    scrollElement.addEventListener('scroll', onScroll, { passive: true });
+    const resize = new ResizeObserver(([entry]) => {
+      const alto = entry.borderBoxSize[0]?.blockSize ?? entry.contentRect.height;
+      setVista((v) => (v.alto === alto ? v : { ...v, alto }));
+    });
+    resize.observe(scrollElement, { box: 'border-box' });
+    return () => {
+      scrollElement.removeEventListener('scroll', onScroll);
+      resize.disconnect();
+    };
+  }, [scrollElement]);
+  return { scrollElement, ...vista };
+}
+
+/** Rows built past each edge of the screen, ready for the scroll. */
+const MARGEN = 4;
+
+const SIN_VISTAS: ReadonlyMap<ServerRecord, number> = new Map();
+
+/**
+ * The rows of the list near the screen. Every row's place comes from its record (alturasFila), so
+ * none is laid out to be measured and the whole list is placed in one pass. Rows on screen are
+ * still watched: one that comes out at another size (a font that does not fit its line) takes
+ * the size seen, and the rows after it move.
+ */
+const FilasEvaluacion = memo(function FilasEvaluacion({
+  records,
+  content,
+  acciones,
+}: {
+  records: ServerRecord[];
+  content: RefObject<HTMLIonContentElement | null>;
+  acciones: Acciones;
+}) {
+  const pantalla = usePantalla();
+  const alturas = useMemo(() => alturasFila(pantalla), [pantalla]);
+  // Sizes seen that differ from the computed ones, kept for the answer they were seen in.
+  const [vistas, setVistas] = useState(() => ({ records, alturas: SIN_VISTAS }));
+  const alturasVistas = vistas.records === records ? vistas.alturas : SIN_VISTAS;
+  const inicio = useMemo(() => inicios(records, alturas, alturasVistas), [records, alturas, alturasVistas]);
+
+  // An answer first builds only the rows on screen; those around follow once that frame is
+  // painted.
+  const [conMargen, setConMargen] = useState<ServerRecord[] | null>(null);
+  useEffect(() => {
+    if (conMargen === records || records.length === 0) return;
+    return trasPintar(() => setConMargen(records));
+  }, [conMargen, records]);
+
+  const vista = useVista(content);
+  // Until the box has been laid out, the screen's height stands for its own.
+  const alto = vista.alto || window.innerHeight;
+  const { desde, hasta } = filasVisibles(inicio, vista.top, alto, conMargen === records ? MARGEN : 0);
+
+  // The observer reads the list as last drawn.
+  const dibujada = useRef({ records, inicio, scrollElement: vista.scrollElement });
+  useLayoutEffect(() => {
+    dibujada.current = { records, inicio, scrollElement: vista.scrollElement };
+  });
+  const [observador] = useState(
+    () =>
+      new ResizeObserver((entries) => {
+        const { records: shown, inicio: at, scrollElement } = dibujada.current;
+        const cambios: [ServerRecord, number][] = [];
+        let arriba = 0;
+        for (const entry of entries) {
+          const el = entry.target as HTMLElement;
+          const i = Number(el.dataset.index);
+          if (!el.isConnected || !(i < shown.length)) continue;
+          const visto = Math.round(entry.borderBoxSize[0]?.blockSize ?? entry.contentRect.height);
+          const calculado = at[i + 1] - at[i];
+          if (visto === calculado || visto === 0) continue;
+          cambios.push([shown[i], visto]);
+          // A row above the view that changes size must not move what is being read.
+          if (scrollElement && at[i] < scrollElement.scrollTop) arriba += visto - calculado;
+        }
+        if (!cambios.length) return;
+        setVistas((v) => {
+          const nuevas = new Map(v.records === shown ? v.alturas : SIN_VISTAS);
+          for (const [record, visto] of cambios) nuevas.set(record, visto);
+          return { records: shown, alturas: nuevas };
+        });
+        if (arriba && scrollElement) scrollElement.scrollTop += arriba;
+      }),
+  );
+  useEffect(() => () => observador.disconnect(), [observador]);
+  const observar = useCallback(
+    (el: HTMLDivElement) => {
+      observador.observe(el, { box: 'border-box' });
+      return () => observador.unobserve(el);
+    },
+    [observador],
+  );
+
+  if (records.length === 0) return <EmptyView />;
+  const filas: ReactNode[] = [];
+  for (let i = desde; i < hasta; i++) {
+    const record = records[i];
+    filas.push(
+      <Fila
+        key={itemKey(record, i)}
+        record={record}
+        index={i}
+        start={inicio[i]}
+        observar={observar}
+        acciones={acciones}
+      />,
+    );
+  }
+  return (
+    <div className="eval-list" style={{ height: inicio[records.length] }}>
+      {filas}
+    </div>
+  );
+});
 
 /**
  * The home list. Only the rows near the screen are built: a day can hold thousands of
@@ -162,45 +381,34 @@ export const ListEvaluacione = forwardRef<
   const nav = useNav();
   const [records, setRecords] = useState<ServerRecord[]>([]);
   const contentRef = useRef<HTMLIonContentElement>(null);
-  const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
 
   const SetData = useCallback((data: unknown) => {
     const list = recordList(data);
     if (list) setRecords(list);
   }, []);
 
-  const ActualizarLista = () =>
-    Getlistevaluaciones(
+  // Cards keep one reload for their whole life; it reads the inputs of the latest render.
+  const inputs = useRef({ textoBusqueda, fechaProduccion, estatusAbierto });
+  useLayoutEffect(() => {
+    inputs.current = { textoBusqueda, fechaProduccion, estatusAbierto };
+  });
+  const ActualizarLista = useCallback(() => {
+    const actual = inputs.current;
+    return Getlistevaluaciones(
       nav,
       SetData,
       loadIn,
       loadout,
-      { fe_produccion: fechaProduccion, in_abierto: estatusAbierto },
-      textoBusqueda,
+      { fe_produccion: actual.fechaProduccion, in_abierto: actual.estatusAbierto },
+      actual.textoBusqueda,
     );
+  }, [nav, SetData, loadIn, loadout]);
+  const acciones = useMemo(() => ({ ActualizarLista, loadIn, loadout }), [ActualizarLista, loadIn, loadout]);
 
-  useImperativeHandle(ref, () => ({ SetData, ActualizarLista }));
+  useImperativeHandle(ref, () => ({ SetData, ActualizarLista }), [SetData, ActualizarLista]);
 
   const onShown = useEffectEvent(() => void ActualizarLista());
   useEffect(() => onShown(), []);
-
-  useEffect(() => {
-    let live = true;
-    void contentRef.current?.getScrollElement().then((el) => {
-      if (live) setScrollElement(el);
-    });
-    return () => {
-      live = false;
-    };
-  }, []);
-
-  const virtualizer = useVirtualizer({
-    count: records.length,
-    getScrollElement: () => scrollElement,
-    estimateSize: (i) => (esGrupo(records[i]) ? 56 : 260),
-    getItemKey: (i) => itemKey(records[i], i),
-    overscan: 4,
-  });
 
   return (
     <IonContent ref={contentRef} className="eval-content">
@@ -217,35 +425,14 @@ export const ListEvaluacione = forwardRef<
       >
         <IonRefresherContent />
       </IonRefresher>
-      {records.length === 0 ? (
-        <EmptyView />
-      ) : (
-        <div className="eval-list" style={{ height: virtualizer.getTotalSize() }}>
-          {virtualizer.getVirtualItems().map((row) => {
-            const record = records[row.index];
-            return (
-              <div
-                key={row.key}
-                data-index={row.index}
-                ref={virtualizer.measureElement}
-                className="eval-row"
-                style={{ transform: `translateY(${row.start}px)` }}
-              >
-                {esGrupo(record) ? (
-                  <GrupoBand record={record} />
-                ) : (
-                  <EvaluacionCard
-                    record={record}
-                    ActualizarLista={ActualizarLista}
-                    loadIn={loadIn}
-                    loadout={loadout}
-                  />
-                )}
-              </div>
-            );
-          })}
-        </div>
-      )}
+      {/* The cards' icons, decoded while the first answer is awaited: a slow phone takes tens of
+          milliseconds over each the first time it draws one. */}
+      <span className="eval-icons-warm" aria-hidden="true">
+        <Icon icon={closeCircleOutline} />
+        <Icon icon={createOutline} />
+        <Icon icon={flaskOutline} />
+      </span>
+      <FilasEvaluacion records={records} content={contentRef} acciones={acciones} />
     </IonContent>
   );
 });
