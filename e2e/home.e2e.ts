@@ -63,7 +63,9 @@ async function pickDay(page: Page, day: Date, from = new Date()) {
       return box !== null && box.x >= frame.x && box.x + box.width <= frame.x + frame.width;
     })
     .toBe(true);
-  await target.click();
+  // A pointer click scrolls the day into view, which can slide the calendar to the next month
+  // under the pointer; the day's own click event picks exactly that day.
+  await target.dispatchEvent('click');
   await picker.getByRole('button', { name: 'Aceptar' }).click();
   await expect(picker).toBeHidden();
 }

@@ -160,12 +160,14 @@ test.describe('traceability selection', () => {
     const picked = new Date(today.getFullYear(), today.getMonth(), day);
     await screen(page).getByRole('button', { name: 'Filtros' }).click();
     await sheet.getByRole('button', { name: 'Elegir fecha' }).click();
-    const picker = page.locator('ion-datetime');
+    const picker = page.locator('ion-datetime.datetime-ready');
+    await expect(picker).toBeVisible();
+    // The day's own click event: a pointer click may slide the calendar under the pointer first.
     await picker
       .locator(
         `.calendar-day[data-day="${day}"][data-month="${today.getMonth() + 1}"][data-year="${today.getFullYear()}"]`,
       )
-      .click();
+      .dispatchEvent('click');
     await picker.getByRole('button', { name: 'Aceptar' }).click();
     await expect(sheet.getByRole('textbox', { name: 'Desde' })).toHaveValue(dateShort(picked));
     await sheet.getByRole('button', { name: 'Aceptar' }).click();
