@@ -228,6 +228,32 @@ function groupingRow(result: GroupingResult | null): Row {
   };
 }
 
+type Browser = Awaited<ReturnType<typeof launch>>;
+
+/** The one browser of the run, started again if it went away (a crash, or killed from outside). */
+class Chromium {
+  private current: Browser | null = null;
+  async get(): Promise<Browser> {
+    if (!this.current?.isConnected()) this.current = await launch();
+    return this.current;
+  }
+  /** Runs `visit`; once more in a new browser when the browser was lost on the way. */
+  async visit<T>(visit: (browser: Browser) => Promise<T>): Promise<T> {
+    const browser = await this.get();
+    try {
+      const result = await visit(browser);
+      if (browser.isConnected()) return result;
+    } catch (err) {
+      if (browser.isConnected()) throw err;
+    }
+    say('the browser went away: starting it again for this visit');
+    return visit(await this.get());
+  }
+  async close() {
+    await this.current?.close();
+  }
+}
+
 const calendarDay = (d: Date) => `${d.getFullYear()}-${d.getMonth()}-${d.getDate()}`;
 
 /**
@@ -235,7 +261,7 @@ const calendarDay = (d: Date) => `${d.getFullYear()}-${d.getMonth()}-${d.getDate
  * the day it is opened on, so a run that crossed midnight is made again.
  */
 async function seededRun(
-  browser: Awaited<ReturnType<typeof launch>>,
+  chromium: Chromium,
   seed: typeof LARGE,
   opts: Parameters<typeof listRun>[2],
 ): Promise<ListRun> {
@@ -243,7 +269,7 @@ async function seededRun(
     const day = calendarDay(new Date());
     const server = await startServer({ port: 0, staticDir: APP_DIR, log: false, seed });
     try {
-      const run = await listRun(browser, server.url, opts);
+      const run = await chromium.visit((browser) => listRun(browser, server.url, opts));
       if (calendarDay(new Date()) === day || attempt > 0) return run;
     } finally {
       await server.close();
@@ -264,7 +290,7 @@ async function main() {
   say(`Building the app and the reference page (${smoke ? 'smoke' : `${runs} runs`})…`);
   await buildAll();
 
-  const browser = await launch();
+  const chromium = new Chromium();
   try {
     const appServer = await startServer({ port: 0, staticDir: APP_DIR, log: false });
     const refServer = await startServer({ port: 0, staticDir: REFERENCE_DIR, log: false });
@@ -275,8 +301,8 @@ async function main() {
       const rounds = smoke ? runs : runs + 1;
       for (let i = 0; i < rounds; i++) {
         say(`cold start ${i + 1}/${rounds}`);
-        const a = await coldStart(browser, appServer.url + '/', APP_DIR);
-        const r = await coldStart(browser, refServer.url + '/', REFERENCE_DIR);
+        const a = await chromium.visit((b) => coldStart(b, appServer.url + '/', APP_DIR));
+        const r = await chromium.visit((b) => coldStart(b, refServer.url + '/', REFERENCE_DIR));
         if (smoke || i > 0) {
           appStarts.push(a);
           refStarts.push(r);
@@ -291,13 +317,13 @@ async function main() {
     for (let i = 0; i < runs; i++) {
       say(`long lists ${i + 1}/${runs}`);
       largeRuns.push(
-        await seededRun(browser, LARGE, { scroll: true, scrollLimitMs: smoke ? 10_000 : 240_000 }),
+        await seededRun(chromium, LARGE, { scroll: true, scrollLimitMs: smoke ? 10_000 : 240_000 }),
       );
     }
     const smallRuns: ListRun[] = [];
     for (let i = 0; !smoke && i < runs; i++) {
       say(`short lists ${i + 1}/${runs}`);
-      smallRuns.push(await seededRun(browser, SMALL, { scroll: false, scrollLimitMs: 0 }));
+      smallRuns.push(await seededRun(chromium, SMALL, { scroll: false, scrollLimitMs: 0 }));
     }
 
     say('grouping');
@@ -338,7 +364,7 @@ async function main() {
         cpus: os.cpus().length,
         cpu: os.cpus()[0]?.model ?? '',
         node: process.version,
-        chromium: browser.version(),
+        chromium: (await chromium.get()).version(),
       },
       settings: {
         viewport: VIEWPORT,
@@ -372,7 +398,7 @@ async function main() {
     // A smoke run still fails when the app does not start at all.
     if (!appStarts.length || !refStarts.length) process.exitCode = 1;
   } finally {
-    await browser.close();
+    await chromium.close();
   }
 }
 
