@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { HeaderBar } from '../shared/HeaderBar';
 import { useNav } from '../utilities/navigation';
 import { BusyFrame, useBusy } from '../utilities/preload';
@@ -23,12 +23,24 @@ export function Home() {
   const keyFecha = useRef<DateinputHandle>(null);
   const keyEstatus = useRef<RadioOpcHandle>(null);
 
-  const SetValoresFiltro = (valores: ValoresFiltro) => {
+  const SetValoresFiltro = useCallback((valores: ValoresFiltro) => {
     setEstatusAbierto(valores.in_abierto);
     setFechaProduccion(valores.fe_produccion);
-  };
+  }, []);
 
-  const filtro = { fe_produccion: fechaProduccion, in_abierto: estatusAbierto };
+  // Kept while the filters stand: the busy view comes and goes without redrawing the list or the bar.
+  const onRefresh = useCallback(
+    () =>
+      void RecargarLista(
+        nav,
+        keyLista,
+        loadIn,
+        loadout,
+        { fe_produccion: fechaProduccion, in_abierto: estatusAbierto },
+        textoBusqueda,
+      ),
+    [nav, loadIn, loadout, fechaProduccion, estatusAbierto, textoBusqueda],
+  );
 
   return (
     <BusyFrame busy={busy}>
@@ -73,7 +85,7 @@ export function Home() {
           textoBusqueda={textoBusqueda}
           fechaProduccion={fechaProduccion}
           estatusAbierto={estatusAbierto}
-          onRefresh={() => void RecargarLista(nav, keyLista, loadIn, loadout, filtro, textoBusqueda)}
+          onRefresh={onRefresh}
         />
       </div>
     </BusyFrame>

@@ -10,7 +10,12 @@ describe('alturasFila', () => {
   it.each([
     ['a phone', 412, 915, { grupo: 57, tarjeta: 268, tarjetaConMarca: 296 }],
     ['a small phone', 360, 800, { grupo: 56, tarjeta: 246, tarjetaConMarca: 271 }],
-    ['a tablet, where the icon outgrows the touch target', 800, 1280, { grupo: 61, tarjeta: 438, tarjetaConMarca: 494 }],
+    [
+      'a tablet, where the icon outgrows the touch target',
+      800,
+      1280,
+      { grupo: 61, tarjeta: 438, tarjetaConMarca: 494 },
+    ],
     ['a large tablet', 1024, 1366, { grupo: 75, tarjeta: 548, tarjetaConMarca: 620 }],
   ])('on %s (%i×%i) match the laid-out rows', (_, w, h, alturas) => {
     expect(alturasFila({ vw: w / 100, vh: h / 100 })).toEqual(alturas);
@@ -18,9 +23,9 @@ describe('alturasFila', () => {
 
   it('give each record the height of its kind of row', () => {
     const alturas = { grupo: 1, tarjeta: 2, tarjetaConMarca: 3 };
-    expect([grupo, sinMarca, conMarca, { co_caso: '3', tx_marca: '' }].map((r) => alturaFila(r, alturas))).toEqual([
-      1, 2, 3, 2,
-    ]);
+    expect(
+      [grupo, sinMarca, conMarca, { co_caso: '3', tx_marca: '' }].map((r) => alturaFila(r, alturas)),
+    ).toEqual([1, 2, 3, 2]);
   });
 });
 

@@ -227,7 +227,7 @@ function usePantalla(): Pantalla {
  */
 function useVista(content: RefObject<HTMLIonContentElement | null>) {
   const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
-  const [vista, setVista] = useState({ top: 0, alto: 0 });
+  const [vista, setVista] = useState({ top: 0, alto: 0, desplazando: false });
   useEffect(() => {
     let live = true;
     void content.current?.getScrollElement().then((el) => {
@@ -239,11 +239,15 @@ function useVista(content: RefObject<HTMLIonContentElement | null>) {
   }, [content]);
   useEffect(() => {
     if (!scrollElement) return;
+    let quieta: ReturnType<typeof setTimeout> | undefined;
     const onScroll = () => {
       const top = scrollElement.scrollTop;
-      setVista((v) => (v.top === top ? v : { ...v, top }));
+      setVista((v) => (v.top === top && v.desplazando ? v : { ...v, top, desplazando: true }));
+      clearTimeout(quieta);
+      quieta = setTimeout(() => setVista((v) => ({ ...v, desplazando: false })), QUIETA_MS);
     };
-    onScroll();
+    const top = scrollElement.scrollTop;
+    setVista((v) => (v.top === top ? v : { ...v, top }));
     scrollElement.addEventListener('scroll', onScroll, { passive: true });
     const resize = new ResizeObserver(([entry]) => {
       const alto = entry.borderBoxSize[0]?.blockSize ?? entry.contentRect.height;
@@ -251,12 +255,16 @@ function useVista(content: RefObject<HTMLIonContentElement | null>) {
     });
     resize.observe(scrollElement, { box: 'border-box' });
     return () => {
+      clearTimeout(quieta);
       scrollElement.removeEventListener('scroll', onScroll);
       resize.disconnect();
     };
   }, [scrollElement]);
   return { scrollElement, ...vista };
 }
+
+/** How long after the last scroll step the list counts as still. */
+const QUIETA_MS = 150;
 
 /** Rows built past each edge of the screen, ready for the scroll. */
 const MARGEN = 4;
@@ -354,7 +362,12 @@ const FilasEvaluacion = memo(function FilasEvaluacion({
     );
   }
   return (
-    <div className="eval-list" style={{ height: inicio[records.length] }}>
+    // While the list moves, a pointer resting over it would meet a new row every frame: the rows
+    // ignore it until the list is still (touch is unaffected, a scroll already owns it).
+    <div
+      className={vista.desplazando ? 'eval-list desplazando' : 'eval-list'}
+      style={{ height: inicio[records.length] }}
+    >
       {filas}
     </div>
   );
@@ -364,75 +377,89 @@ const FilasEvaluacion = memo(function FilasEvaluacion({
  * The home list. Only the rows near the screen are built: a day can hold thousands of
  * evaluations, and each card carries buttons and a sheet of its own.
  */
-export const ListEvaluacione = forwardRef<
-  ListEvaluacioneHandle,
-  {
-    loadIn: LoadIn;
-    loadout: () => void;
-    textoBusqueda: string;
-    fechaProduccion: Date;
-    estatusAbierto: boolean;
-    onRefresh: () => void;
-  }
->(function ListEvaluacione(
-  { loadIn, loadout, textoBusqueda, fechaProduccion, estatusAbierto, onRefresh },
-  ref,
-) {
-  const nav = useNav();
-  const [records, setRecords] = useState<ServerRecord[]>([]);
-  const contentRef = useRef<HTMLIonContentElement>(null);
+export const ListEvaluacione = memo(
+  forwardRef<
+    ListEvaluacioneHandle,
+    {
+      loadIn: LoadIn;
+      loadout: () => void;
+      textoBusqueda: string;
+      fechaProduccion: Date;
+      estatusAbierto: boolean;
+      onRefresh: () => void;
+    }
+  >(function ListEvaluacione(
+    { loadIn, loadout, textoBusqueda, fechaProduccion, estatusAbierto, onRefresh },
+    ref,
+  ) {
+    const nav = useNav();
+    const [records, setRecords] = useState<ServerRecord[]>([]);
+    const contentRef = useRef<HTMLIonContentElement>(null);
 
-  const SetData = useCallback((data: unknown) => {
-    const list = recordList(data);
-    if (list) setRecords(list);
-  }, []);
+    const SetData = useCallback((data: unknown) => {
+      const list = recordList(data);
+      if (list) setRecords(list);
+    }, []);
 
-  // Cards keep one reload for their whole life; it reads the inputs of the latest render.
-  const inputs = useRef({ textoBusqueda, fechaProduccion, estatusAbierto });
-  useLayoutEffect(() => {
-    inputs.current = { textoBusqueda, fechaProduccion, estatusAbierto };
-  });
-  const ActualizarLista = useCallback(() => {
-    const actual = inputs.current;
-    return Getlistevaluaciones(
-      nav,
-      SetData,
-      loadIn,
-      loadout,
-      { fe_produccion: actual.fechaProduccion, in_abierto: actual.estatusAbierto },
-      actual.textoBusqueda,
+    // Cards keep one reload for their whole life; it reads the inputs of the latest render.
+    const inputs = useRef({ textoBusqueda, fechaProduccion, estatusAbierto });
+    useLayoutEffect(() => {
+      inputs.current = { textoBusqueda, fechaProduccion, estatusAbierto };
+    });
+    const ActualizarLista = useCallback(() => {
+      const actual = inputs.current;
+      return Getlistevaluaciones(
+        nav,
+        SetData,
+        loadIn,
+        loadout,
+        { fe_produccion: actual.fechaProduccion, in_abierto: actual.estatusAbierto },
+        actual.textoBusqueda,
+      );
+    }, [nav, SetData, loadIn, loadout]);
+    // The pull gesture is armed once a first list has been drawn: setting it up meanwhile would
+    // hold up that drawing.
+    const vacia = records.length === 0;
+    const [tirable, setTirable] = useState(false);
+    useEffect(() => {
+      if (tirable || vacia) return;
+      return trasPintar(() => setTirable(true));
+    }, [tirable, vacia]);
+
+    const acciones = useMemo(
+      () => ({ ActualizarLista, loadIn, loadout }),
+      [ActualizarLista, loadIn, loadout],
     );
-  }, [nav, SetData, loadIn, loadout]);
-  const acciones = useMemo(() => ({ ActualizarLista, loadIn, loadout }), [ActualizarLista, loadIn, loadout]);
 
-  useImperativeHandle(ref, () => ({ SetData, ActualizarLista }), [SetData, ActualizarLista]);
+    useImperativeHandle(ref, () => ({ SetData, ActualizarLista }), [SetData, ActualizarLista]);
 
-  const onShown = useEffectEvent(() => void ActualizarLista());
-  useEffect(() => onShown(), []);
+    const onShown = useEffectEvent(() => void ActualizarLista());
+    useEffect(() => onShown(), []);
 
-  return (
-    <IonContent ref={contentRef} className="eval-content">
-      {/* An empty list has nothing to pull; it reloads through the filters, the search or the menu. */}
-      <IonRefresher
-        slot="fixed"
-        className="refresher-blue"
-        disabled={records.length === 0}
-        onIonRefresh={(e) => {
-          // The busy view covers the screen, so the spinner need not wait for the answer.
-          void e.detail.complete();
-          onRefresh();
-        }}
-      >
-        <IonRefresherContent />
-      </IonRefresher>
-      {/* The cards' icons, decoded while the first answer is awaited: a slow phone takes tens of
+    return (
+      <IonContent ref={contentRef} className="eval-content">
+        {/* An empty list has nothing to pull; it reloads through the filters, the search or the menu. */}
+        <IonRefresher
+          slot="fixed"
+          className="refresher-blue"
+          disabled={vacia || !tirable}
+          onIonRefresh={(e) => {
+            // The busy view covers the screen, so the spinner need not wait for the answer.
+            void e.detail.complete();
+            onRefresh();
+          }}
+        >
+          <IonRefresherContent />
+        </IonRefresher>
+        {/* The cards' icons, decoded while the first answer is awaited: a slow phone takes tens of
           milliseconds over each the first time it draws one. */}
-      <span className="eval-icons-warm" aria-hidden="true">
-        <Icon icon={closeCircleOutline} />
-        <Icon icon={createOutline} />
-        <Icon icon={flaskOutline} />
-      </span>
-      <FilasEvaluacion records={records} content={contentRef} acciones={acciones} />
-    </IonContent>
-  );
-});
+        <span className="eval-icons-warm" aria-hidden="true">
+          <Icon icon={closeCircleOutline} />
+          <Icon icon={createOutline} />
+          <Icon icon={flaskOutline} />
+        </span>
+        <FilasEvaluacion records={records} content={contentRef} acciones={acciones} />
+      </IonContent>
+    );
+  }),
+);

@@ -7,7 +7,7 @@ import {
   personOutline,
   search,
 } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { IconBtn } from '../../shared/IconBtn';
 import { DatosSesion } from '../../utilities/datos_sesion';
 import { useNav } from '../../utilities/navigation';
@@ -19,7 +19,7 @@ import { Filtros, type DateinputHandle, type RadioOpcHandle } from './c_filtros'
 import { RecargarLista } from './c_list_evaluaciones';
 
 /** The home's top-bar controls: search, analysis menu, filters and the user menu. */
-export function Menuopc({
+export const Menuopc = memo(function Menuopc({
   ActivaBusqueda,
   SetValoresFiltro,
   loadIn,
@@ -138,4 +138,4 @@ export function Menuopc({
       </IonPopover>
     </>
   );
-}
+});
