@@ -44,18 +44,17 @@ describe('filasVisibles', () => {
   });
 
   it.each([
-    ['the top of the list', 0, 300, 0, [0, 3]],
-    ['a view starting inside a row', 100, 300, 0, [1, 3]],
-    ['a view ending exactly at a row start', 50, 500, 0, [1, 3]],
-    ['with margin rows on both sides', 300, 200, 2, [0, 5]],
-    ['the end of the list', 900, 300, 1, [4, 6]],
-    ['a view scrolled past the end (the box shrank)', 5000, 300, 0, [5, 6]],
-    ['a negative scroll (an overscroll bounce)', -40, 100, 0, [0, 2]],
-  ])('%s', (_, top, alto, margen, [desde, hasta]) => {
-    expect(filasVisibles(inicio, top, alto, margen)).toEqual({ desde, hasta });
+    ['the top of the list', 0, 300, [0, 3]],
+    ['a band starting inside a row', 100, 300, [1, 3]],
+    ['a band ending exactly at a row start', 50, 500, [1, 3]],
+    ['a band reaching past both ends', -700, 3000, [0, 6]],
+    ['the end of the list', 750, 300, [4, 6]],
+    ['a band past the end (the box shrank)', 5000, 300, [5, 6]],
+  ])('%s', (_, top, alto, [desde, hasta]) => {
+    expect(filasVisibles(inicio, top, alto)).toEqual({ desde, hasta });
   });
 
   it('an empty list has no rows', () => {
-    expect(filasVisibles(inicios([], alturas, new Map()), 0, 500, 4)).toEqual({ desde: 0, hasta: 0 });
+    expect(filasVisibles(inicios([], alturas, new Map()), 0, 500)).toEqual({ desde: 0, hasta: 0 });
   });
 });

@@ -75,22 +75,15 @@ function filaEn(inicio: Float64Array, y: number): number {
   return lo;
 }
 
-/**
- * The rows to build for a view of `alto` pixels scrolled by `top`: [desde, hasta), with `margen`
- * rows more on each side ready for the scroll.
- */
+/** The rows that reach into the band of `alto` pixels starting at `top`: [desde, hasta). */
 export function filasVisibles(
   inicio: Float64Array,
   top: number,
   alto: number,
-  margen: number,
 ): { desde: number; hasta: number } {
   const count = inicio.length - 1;
   if (count <= 0) return { desde: 0, hasta: 0 };
-  const primera = Math.min(filaEn(inicio, Math.max(0, top)), count - 1);
-  const ultima = Math.max(primera, filaEn(inicio, top + alto - 0.5));
-  return {
-    desde: Math.max(0, primera - margen),
-    hasta: Math.min(count, Math.min(ultima, count - 1) + 1 + margen),
-  };
+  const desde = Math.min(filaEn(inicio, Math.max(0, top)), count - 1);
+  const ultima = Math.min(filaEn(inicio, top + alto - 0.5), count - 1);
+  return { desde, hasta: Math.max(desde, ultima) + 1 };
 }

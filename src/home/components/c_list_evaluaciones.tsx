@@ -14,6 +14,7 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
+import { flushSync } from 'react-dom';
 import { ActionButton } from '../../shared/ActionButton';
 import { BottomSheet } from '../../shared/BottomSheet';
 import { EmptyView } from '../../shared/EmptyView';
@@ -227,7 +228,7 @@ function usePantalla(): Pantalla {
  */
 function useVista(content: RefObject<HTMLIonContentElement | null>) {
   const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
-  const [vista, setVista] = useState({ top: 0, alto: 0, desplazando: false });
+  const [vista, setVista] = useState({ top: 0, alto: 0, desplazando: false, haciaArriba: false });
   useEffect(() => {
     let live = true;
     void content.current?.getScrollElement().then((el) => {
@@ -242,7 +243,12 @@ function useVista(content: RefObject<HTMLIonContentElement | null>) {
     let quieta: ReturnType<typeof setTimeout> | undefined;
     const onScroll = () => {
       const top = scrollElement.scrollTop;
-      setVista((v) => (v.top === top && v.desplazando ? v : { ...v, top, desplazando: true }));
+      // Drawn in this very frame, so the margin need only cover one step.
+      flushSync(() =>
+        setVista((v) =>
+          v.top === top && v.desplazando ? v : { ...v, top, desplazando: true, haciaArriba: top < v.top },
+        ),
+      );
       clearTimeout(quieta);
       quieta = setTimeout(() => setVista((v) => ({ ...v, desplazando: false })), QUIETA_MS);
     };
@@ -266,8 +272,12 @@ function useVista(content: RefObject<HTMLIonContentElement | null>) {
 /** How long after the last scroll step the list counts as still. */
 const QUIETA_MS = 150;
 
-/** Rows built past each edge of the screen, ready for the scroll. */
-const MARGEN = 4;
+/**
+ * How far past the view rows are built, as shares of its height: ahead of the scroll, a step must
+ * find its rows built before they are drawn; behind it, a turn back finds the last ones still there.
+ */
+const ADELANTE = 1;
+const ATRAS = 0.25;
 
 const SIN_VISTAS: ReadonlyMap<ServerRecord, number> = new Map();
 
@@ -304,7 +314,13 @@ const FilasEvaluacion = memo(function FilasEvaluacion({
   const vista = useVista(content);
   // Until the box has been laid out, the screen's height stands for its own.
   const alto = vista.alto || window.innerHeight;
-  const { desde, hasta } = filasVisibles(inicio, vista.top, alto, conMargen === records ? MARGEN : 0);
+  const margen = conMargen === records;
+  const [arriba, abajo] = vista.haciaArriba ? [ADELANTE, ATRAS] : [ATRAS, ADELANTE];
+  const { desde, hasta } = filasVisibles(
+    inicio,
+    vista.top - (margen ? arriba * alto : 0),
+    alto * (1 + (margen ? arriba + abajo : 0)),
+  );
 
   // The observer reads the list as last drawn.
   const dibujada = useRef({ records, inicio, scrollElement: vista.scrollElement });
