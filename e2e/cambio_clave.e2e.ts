@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { Page, Request } from '@playwright/test';
 import { DEMO_USER } from '../server/src/demo';
-import { expect, recordRequests, sentFields, signIn, test } from './fixtures';
+import { expect, recordRequests, sentFields, signIn, test, watchBusyMessages } from './fixtures';
 
 const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
 
@@ -50,19 +50,6 @@ function expectNeverSent(requests: Request[], passwords: string[]) {
       for (const f of forms) expect(sent).not.toContain(f);
     }
   }
-}
-
-/** Every busy message shown since the page loaded, in order. */
-async function watchBusyMessages(page: Page): Promise<() => Promise<string[]>> {
-  await page.addInitScript(() => {
-    const seen: string[] = [];
-    Object.assign(window, { busySeen: seen });
-    new MutationObserver(() => {
-      const text = document.querySelector('.preload-message')?.textContent;
-      if (text && seen[seen.length - 1] !== text) seen.push(text);
-    }).observe(document, { childList: true, subtree: true, characterData: true });
-  });
-  return () => page.evaluate(() => (window as unknown as { busySeen: string[] }).busySeen);
 }
 
 type Row = [

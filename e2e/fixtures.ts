@@ -58,3 +58,16 @@ export function recordRequests(page: Page, pathname: string): Request[] {
   });
   return seen;
 }
+
+/** Every busy message shown since the page (re)loaded, in order. The busy view can be too brief to catch by polling. */
+export async function watchBusyMessages(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    Object.assign(window, { busySeen: seen });
+    new MutationObserver(() => {
+      const text = document.querySelector('.preload-message')?.textContent;
+      if (text && seen[seen.length - 1] !== text) seen.push(text);
+    }).observe(document, { childList: true, subtree: true, characterData: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { busySeen: string[] }).busySeen);
+}

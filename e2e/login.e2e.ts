@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { Page, Request } from '@playwright/test';
 import { DEMO_USER } from '../server/src/demo';
-import { expect, recordRequests, sentFields, test } from './fixtures';
+import { expect, recordRequests, sentFields, test, watchBusyMessages } from './fixtures';
 
 const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
 
@@ -11,19 +11,6 @@ const clave = (page: Page) => page.getByLabel('Contraseña', { exact: true });
 /** The route on top of the navigation stack. */
 const topRoute = (page: Page) =>
   page.evaluate(() => Array.from(document.querySelectorAll('.nav-page')).at(-1)?.getAttribute('data-route'));
-
-/** Every busy message shown since the page (re)loaded, in order. The busy view can be too brief to catch by polling. */
-async function watchBusyMessages(page: Page): Promise<() => Promise<string[]>> {
-  await page.addInitScript(() => {
-    const seen: string[] = [];
-    Object.assign(window, { busySeen: seen });
-    new MutationObserver(() => {
-      const text = document.querySelector('.preload-message')?.textContent;
-      if (text && seen[seen.length - 1] !== text) seen.push(text);
-    }).observe(document, { childList: true, subtree: true, characterData: true });
-  });
-  return () => page.evaluate(() => (window as unknown as { busySeen: string[] }).busySeen);
-}
 
 /** Fails when a typed password shows up anywhere in what the page sends. */
 function expectNeverSent(requests: Request[], password: string) {
