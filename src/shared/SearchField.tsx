@@ -19,7 +19,8 @@ export function SearchField({
 }: {
   value: string;
   onChange: (text: string) => void;
-  onSearch: () => void;
+  /** Gets the field's text as it stands, which may be ahead of the last rendered value. */
+  onSearch: (text: string) => void;
   onClear: () => void;
   extra?: ReactNode;
 }) {
@@ -28,6 +29,12 @@ export function SearchField({
     const t = setTimeout(() => void input.current?.setFocus(), 50);
     return () => clearTimeout(t);
   }, []);
+  // Typed keys reach the state a render later; a search right after typing reads the field itself.
+  const searchNow = () => {
+    const text = String(input.current?.value ?? value);
+    if (text !== value) onChange(text);
+    onSearch(text);
+  };
   return (
     <div className="search-bar">
       <div className="search-field decorated-input" style={border.toCss()}>
@@ -49,10 +56,10 @@ export function SearchField({
           style={TextInput()}
           onIonInput={(e) => onChange(String(e.detail.value ?? ''))}
           onKeyDown={(e) => {
-            if (e.key === 'Enter') onSearch();
+            if (e.key === 'Enter') searchNow();
           }}
         />
-        <IconBtn icon={search} label="Buscar" color={Palette.darkBlue} onClick={onSearch} />
+        <IconBtn icon={search} label="Buscar" color={Palette.darkBlue} onClick={searchNow} />
         {extra}
       </div>
     </div>

@@ -28,14 +28,14 @@ export function InputBuscar({
     <SearchField
       value={textoBusqueda}
       onChange={setTextoBusqueda}
-      onSearch={() =>
+      onSearch={(text) =>
         void RecargarLista(
           nav,
           keyLista,
           loadIn,
           loadout,
           { fe_produccion: fechaProduccion, in_abierto: estatusAbierto },
-          textoBusqueda,
+          text,
         )
       }
       // Leaving the search keeps the searched records on screen until the next reload.

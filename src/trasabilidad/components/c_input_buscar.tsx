@@ -37,7 +37,7 @@ export function InputBuscar({
     <SearchField
       value={textoBusqueda}
       onChange={setTextoBusqueda}
-      onSearch={() => void GetListTrasabilidad(nav, SetData, loadIn, loadout, datos, textoBusqueda, fecha)}
+      onSearch={(text) => void GetListTrasabilidad(nav, SetData, loadIn, loadout, datos, text, fecha)}
       onClear={() => {
         ActivaBusqueda(false);
         setTextoBusqueda('');
