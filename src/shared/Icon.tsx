@@ -19,6 +19,29 @@ export function iconMask(icon: string): string {
   return mask;
 }
 
+const maskClasses = new Map<string, string>();
+let maskSheet: CSSStyleSheet | null = null;
+
+/** A class whose rule paints `icon` as the element's mask; the rule is written once per icon. */
+export function iconMaskClass(icon: string): string {
+  let name = maskClasses.get(icon);
+  if (!name) {
+    name = `svg-icon-m${maskClasses.size}`;
+    if (!maskSheet) {
+      const el = document.createElement('style');
+      document.head.appendChild(el);
+      maskSheet = el.sheet!;
+    }
+    const mask = iconMask(icon);
+    maskSheet.insertRule(
+      `.${name}{-webkit-mask-image:${mask};mask-image:${mask}}`,
+      maskSheet.cssRules.length,
+    );
+    maskClasses.set(icon, name);
+  }
+  return name;
+}
+
 /**
  * An icon in the current text colour. Long lists show many of them: a masked span costs far
  * less to create and paint than an ion-icon element.
@@ -29,18 +52,33 @@ export function Icon({
   color,
   className,
   style,
+  maskInSheet = false,
 }: {
   icon: string;
   size?: string;
   color?: string;
   className?: string;
   style?: CSSProperties;
+  /**
+   * The mask comes from a stylesheet rule instead of the element's own style: for icons drawn
+   * over and over (list rows), whose long picture would otherwise be parsed for every element.
+   */
+  maskInSheet?: boolean;
 }) {
+  const classes = className ? `svg-icon ${className}` : 'svg-icon';
+  if (maskInSheet)
+    return (
+      <span
+        aria-hidden="true"
+        className={`${classes} ${iconMaskClass(icon)}`}
+        style={{ fontSize: size, color, ...style }}
+      />
+    );
   const mask = iconMask(icon);
   return (
     <span
       aria-hidden="true"
-      className={className ? `svg-icon ${className}` : 'svg-icon'}
+      className={classes}
       style={{ WebkitMaskImage: mask, maskImage: mask, fontSize: size, color, ...style }}
     />
   );

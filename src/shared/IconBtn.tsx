@@ -11,6 +11,7 @@ export function IconBtn({
   children,
   style,
   disabled,
+  maskInSheet,
 }: {
   icon: string;
   label: string;
@@ -20,6 +21,8 @@ export function IconBtn({
   children?: ReactNode;
   style?: CSSProperties;
   disabled?: boolean;
+  /** See Icon: for buttons repeated down a long list. */
+  maskInSheet?: boolean;
 }) {
   return (
     <button
@@ -30,7 +33,7 @@ export function IconBtn({
       disabled={disabled}
       style={{ color, ...style }}
     >
-      <Icon icon={icon} size={size} />
+      <Icon icon={icon} size={size} maskInSheet={maskInSheet} />
       {children}
     </button>
   );

@@ -74,7 +74,13 @@ export function Confirm({
 
   return (
     <>
-      <IconBtn icon={closeCircleOutline} label="cerrar" color={Palette.errorRed} onClick={ShowModal} />
+      <IconBtn
+        icon={closeCircleOutline}
+        label="cerrar"
+        color={Palette.errorRed}
+        onClick={ShowModal}
+        maskInSheet
+      />
       {built && (
         <BottomSheet
           isOpen={open}
@@ -94,7 +100,7 @@ export function Confirm({
 const GrupoBand = memo(function GrupoBand({ record }: { record: ServerRecord }) {
   return (
     <div className="eval-group" role="heading" aria-level={2}>
-      <Icon icon={flaskOutline} />
+      <Icon icon={flaskOutline} maskInSheet />
       <span>{tituloGrupo(record)}</span>
     </div>
   );
@@ -133,6 +139,7 @@ const EvaluacionCard = memo(function EvaluacionCard({
           {i === last && (
             <IconBtn
               icon={createOutline}
+              maskInSheet
               label="Editar"
               color={Palette.darkBlue}
               onClick={() => void nav.push(textForm(record.tx_ruta), record)}
@@ -470,9 +477,9 @@ export const ListEvaluacione = memo(
         {/* The cards' icons, decoded while the first answer is awaited: a slow phone takes tens of
           milliseconds over each the first time it draws one. */}
         <span className="eval-icons-warm" aria-hidden="true">
-          <Icon icon={closeCircleOutline} />
-          <Icon icon={createOutline} />
-          <Icon icon={flaskOutline} />
+          <Icon icon={closeCircleOutline} maskInSheet />
+          <Icon icon={createOutline} maskInSheet />
+          <Icon icon={flaskOutline} maskInSheet />
         </span>
         <FilasEvaluacion records={records} content={contentRef} acciones={acciones} />
       </IonContent>
