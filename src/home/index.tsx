@@ -7,7 +7,10 @@ import { InputBuscar } from './components/c_input_buscar';
 import { ListEvaluacione, RecargarLista } from './components/c_list_evaluaciones';
 import { Menuopc } from './components/c_menu';
 import type { ListEvaluacioneHandle, ValoresFiltro } from './types';
+import { leerIconos } from './iconos';
 import './home.css';
+
+leerIconos();
 
 /** The evaluations of one production date and status, with search, filters and the user menu. */
 export function Home() {

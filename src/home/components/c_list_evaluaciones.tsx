@@ -440,8 +440,8 @@ export const ListEvaluacione = memo(
         actual.textoBusqueda,
       );
     }, [nav, SetData, loadIn, loadout]);
-    // The pull gesture is armed once a first list has been drawn: setting it up meanwhile would
-    // hold up that drawing.
+    // The pull gesture is built once a first list has been drawn: its elements settling in while
+    // the first answer is awaited would hold up the drawing of that answer.
     const vacia = records.length === 0;
     const [tirable, setTirable] = useState(false);
     useEffect(() => {
@@ -462,25 +462,20 @@ export const ListEvaluacione = memo(
     return (
       <IonContent ref={contentRef} className="eval-content">
         {/* An empty list has nothing to pull; it reloads through the filters, the search or the menu. */}
-        <IonRefresher
-          slot="fixed"
-          className="refresher-blue"
-          disabled={vacia || !tirable}
-          onIonRefresh={(e) => {
-            // The busy view covers the screen, so the spinner need not wait for the answer.
-            void e.detail.complete();
-            onRefresh();
-          }}
-        >
-          <IonRefresherContent />
-        </IonRefresher>
-        {/* The cards' icons, decoded while the first answer is awaited: a slow phone takes tens of
-          milliseconds over each the first time it draws one. */}
-        <span className="eval-icons-warm" aria-hidden="true">
-          <Icon icon={closeCircleOutline} maskInSheet />
-          <Icon icon={createOutline} maskInSheet />
-          <Icon icon={flaskOutline} maskInSheet />
-        </span>
+        {tirable && (
+          <IonRefresher
+            slot="fixed"
+            className="refresher-blue"
+            disabled={vacia}
+            onIonRefresh={(e) => {
+              // The busy view covers the screen, so the spinner need not wait for the answer.
+              void e.detail.complete();
+              onRefresh();
+            }}
+          >
+            <IonRefresherContent />
+          </IonRefresher>
+        )}
         <FilasEvaluacion records={records} content={contentRef} acciones={acciones} />
       </IonContent>
     );

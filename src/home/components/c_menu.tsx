@@ -46,6 +46,8 @@ export const Menuopc = memo(function Menuopc({
   const [nombreUsuario, setNombreUsuario] = useState('');
   // The click that opened the user menu: the menu hangs from where it happened.
   const [menuEvent, setMenuEvent] = useState<Event | null>(null);
+  // Built at its first opening, like the filter sheet: not while the home's first list is awaited.
+  const [menuBuilt, setMenuBuilt] = useState(false);
   const cerrarMenu = () => setMenuEvent(null);
 
   // GetInfo
@@ -97,45 +99,53 @@ export const Menuopc = memo(function Menuopc({
         keyEstatus={keyEstatus}
         keyLista={keyLista}
       />
-      <span className="home-menu-trigger" onClick={(e) => setMenuEvent(e.nativeEvent)}>
+      <span
+        className="home-menu-trigger"
+        onClick={(e) => {
+          setMenuBuilt(true);
+          setMenuEvent(e.nativeEvent);
+        }}
+      >
         <IconBtn icon={ellipsisVertical} label="Menú de usuario" onClick={() => undefined} />
       </span>
-      <IonPopover
-        isOpen={menuEvent !== null}
-        event={menuEvent ?? undefined}
-        onDidDismiss={cerrarMenu}
-        className="home-user-menu"
-      >
-        <IonList lines="none" aria-label="Menú de usuario">
-          <IonItem button detail={false} onClick={cerrarMenu}>
-            <IonIcon
-              slot="start"
-              icon={personOutline}
-              style={{ color: Palette.darkBlue }}
-              aria-hidden="true"
-            />
-            <IonLabel>{nombreUsuario}</IonLabel>
-          </IonItem>
-          <IonItem button detail={false} onClick={cambiarClave}>
-            <IonIcon
-              slot="start"
-              icon={lockClosedOutline}
-              style={{ color: Palette.darkBlue }}
-              aria-hidden="true"
-            />
-            <IonLabel>Cambiar Clave</IonLabel>
-          </IonItem>
-          <IonItem button detail={false} onClick={() => void salir()}>
-            <IonIcon
-              slot="start"
-              icon={logOutOutline}
-              style={{ color: Palette.darkBlue }}
-              aria-hidden="true"
-            />
-            <IonLabel>Salir</IonLabel>
-          </IonItem>
-        </IonList>
-      </IonPopover>
+      {menuBuilt && (
+        <IonPopover
+          isOpen={menuEvent !== null}
+          event={menuEvent ?? undefined}
+          onDidDismiss={cerrarMenu}
+          className="home-user-menu"
+        >
+          <IonList lines="none" aria-label="Menú de usuario">
+            <IonItem button detail={false} onClick={cerrarMenu}>
+              <IonIcon
+                slot="start"
+                icon={personOutline}
+                style={{ color: Palette.darkBlue }}
+                aria-hidden="true"
+              />
+              <IonLabel>{nombreUsuario}</IonLabel>
+            </IonItem>
+            <IonItem button detail={false} onClick={cambiarClave}>
+              <IonIcon
+                slot="start"
+                icon={lockClosedOutline}
+                style={{ color: Palette.darkBlue }}
+                aria-hidden="true"
+              />
+              <IonLabel>Cambiar Clave</IonLabel>
+            </IonItem>
+            <IonItem button detail={false} onClick={() => void salir()}>
+              <IonIcon
+                slot="start"
+                icon={logOutOutline}
+                style={{ color: Palette.darkBlue }}
+                aria-hidden="true"
+              />
+              <IonLabel>Salir</IonLabel>
+            </IonItem>
+          </IonList>
+        </IonPopover>
+      )}
     </>
   );
 });
