@@ -7,7 +7,10 @@ import {
   funnelOutline,
   search,
 } from 'ionicons/icons';
-import { iconMask } from '../shared/Icon';
+import { iconMask, iconMaskClass } from '../shared/Icon';
+
+/** The icons every row of the list repeats. */
+export const ICONOS_LISTA = [closeCircleOutline, createOutline, flaskOutline];
 
 // Held so the pictures stay read.
 const leidos: HTMLImageElement[] = [];
@@ -19,15 +22,9 @@ const leidos: HTMLImageElement[] = [];
  */
 export function leerIconos(): void {
   if (leidos.length) return;
-  for (const icon of [
-    search,
-    addCircleOutline,
-    funnelOutline,
-    ellipsisVertical,
-    closeCircleOutline,
-    createOutline,
-    flaskOutline,
-  ]) {
+  // The list's icons take their masks from rules: written now, not as the first answer is drawn.
+  for (const icon of ICONOS_LISTA) iconMaskClass(icon);
+  for (const icon of [search, addCircleOutline, funnelOutline, ellipsisVertical, ...ICONOS_LISTA]) {
     const img = new Image();
     // The address inside the mask's url("…"), so the screen's masks find the picture read.
     img.src = iconMask(icon).slice(5, -2);

@@ -10,7 +10,11 @@ export interface Linea {
 export const esGrupo = (record: ServerRecord) => record.in_grupo === true;
 
 /** The "Marca " line is the only one a card can leave out. */
-export const conMarca = (record: ServerRecord) => hasText(record.tx_marca);
+export function conMarca(record: ServerRecord): boolean {
+  const marca = record.tx_marca;
+  // Texts, as the server sends them, are read without a detour: this runs for every record.
+  return typeof marca === 'string' ? marca !== '' && marca !== 'null' : hasText(marca);
+}
 
 /** The text of a group band: a blank, then the analysis type without surrounding blanks. */
 export const tituloGrupo = (record: ServerRecord) => ' ' + textForm(record.tx_tipo).trim();

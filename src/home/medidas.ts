@@ -56,9 +56,11 @@ export function inicios(
   vistas: ReadonlyMap<ServerRecord, number>,
 ): Float64Array {
   const inicio = new Float64Array(records.length + 1);
+  const corregidas = vistas.size > 0;
   for (let i = 0; i < records.length; i++) {
     const record = records[i];
-    inicio[i + 1] = inicio[i] + (vistas.get(record) ?? alturaFila(record, alturas));
+    const vista = corregidas ? vistas.get(record) : undefined;
+    inicio[i + 1] = inicio[i] + (vista ?? alturaFila(record, alturas));
   }
   return inicio;
 }
