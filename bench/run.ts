@@ -1,4 +1,4 @@
-// npm run bench [-- --smoke] [-- --runs N]
+// npm run bench [-- --smoke] [-- --runs N] [-- --only startup,lists,grouping]
 // Builds the app and the reference page, measures both in a throttled phone-sized Chromium, prints
 // one table and writes it as JSON. A full run exits non-zero when a budget is missed; --smoke does
 // one quick run of everything and checks no budget (for CI on a noisy machine).
@@ -31,7 +31,15 @@ function parseArgs(argv: string[]) {
   const smoke = argv.includes('--smoke');
   const i = argv.indexOf('--runs');
   const runs = smoke ? 1 : i >= 0 ? Math.max(1, Number(argv[i + 1]) || 5) : 5;
-  return { smoke, runs };
+  // A part of the bench alone, to follow one figure while working on it.
+  const j = argv.indexOf('--only');
+  const only = j >= 0 ? new Set((argv[j + 1] ?? '').split(',')) : null;
+  const parts = {
+    startup: !only || only.has('startup'),
+    lists: !only || only.has('lists'),
+    grouping: !only || only.has('grouping'),
+  };
+  return { smoke, runs, parts, partial: only !== null };
 }
 
 const say = (text: string) => process.stderr.write(text + '\n');
@@ -289,7 +297,7 @@ function writeJson(file: string, data: unknown) {
 }
 
 async function main() {
-  const { smoke, runs } = parseArgs(process.argv.slice(2));
+  const { smoke, runs, parts, partial } = parseArgs(process.argv.slice(2));
   const started = Date.now();
   say(`Building the app and the reference page (${smoke ? 'smoke' : `${runs} runs`})…`);
   await buildAll();
@@ -302,7 +310,7 @@ async function main() {
     const refStarts: StartSample[] = [];
     try {
       // The first load of each also warms the disk cache and the servers: not counted in a full run.
-      const rounds = smoke ? runs : runs + 1;
+      const rounds = !parts.startup ? 0 : smoke ? runs : runs + 1;
       for (let i = 0; i < rounds; i++) {
         say(`cold start ${i + 1}/${rounds}`);
         const a = await chromium.visit((b) => coldStart(b, appServer.url + '/', APP_DIR));
@@ -318,41 +326,45 @@ async function main() {
     }
 
     const largeRuns: ListRun[] = [];
-    for (let i = 0; i < runs; i++) {
+    for (let i = 0; parts.lists && i < runs; i++) {
       say(`long lists ${i + 1}/${runs}`);
       largeRuns.push(
         await seededRun(chromium, LARGE, { scroll: true, scrollLimitMs: smoke ? 10_000 : 240_000 }),
       );
     }
     const smallRuns: ListRun[] = [];
-    for (let i = 0; !smoke && i < runs; i++) {
+    for (let i = 0; parts.lists && !smoke && !partial && i < runs; i++) {
       say(`short lists ${i + 1}/${runs}`);
       smallRuns.push(await seededRun(chromium, SMALL, { scroll: false, scrollLimitMs: 0 }));
     }
 
     say('grouping');
-    const grouping = await timeGrouping(smoke ? 5 : 21);
+    const grouping = parts.grouping ? await timeGrouping(smoke ? 5 : 21) : null;
 
     const heapRef = median(refStarts.map((s) => s.heapBytes));
     const rows: Row[] = [
-      ...startupRows(appStarts, refStarts, heapRef),
-      ...listRows(
-        'home',
-        `Home list (${LARGE.evaluations.toLocaleString('en')} evaluations)`,
-        summarize(largeRuns, 'home'),
-        smoke ? null : summarize(smallRuns, 'home'),
-        heapRef,
-        smoke,
-      ),
-      ...listRows(
-        'trasabilidad',
-        `Traceability list (${LARGE.trazabilidades.toLocaleString('en')} records, ${LARGE.grupos} groups)`,
-        summarize(largeRuns, 'trasabilidad'),
-        smoke ? null : summarize(smallRuns, 'trasabilidad'),
-        heapRef,
-        smoke,
-      ),
-      groupingRow(grouping),
+      ...(parts.startup ? startupRows(appStarts, refStarts, heapRef) : []),
+      ...(!parts.lists
+        ? []
+        : listRows(
+            'home',
+            `Home list (${LARGE.evaluations.toLocaleString('en')} evaluations)`,
+            summarize(largeRuns, 'home'),
+            smoke ? null : summarize(smallRuns, 'home'),
+            heapRef,
+            smoke,
+          )),
+      ...(!parts.lists
+        ? []
+        : listRows(
+            'trasabilidad',
+            `Traceability list (${LARGE.trazabilidades.toLocaleString('en')} records, ${LARGE.grupos} groups)`,
+            summarize(largeRuns, 'trasabilidad'),
+            smoke ? null : summarize(smallRuns, 'trasabilidad'),
+            heapRef,
+            smoke,
+          )),
+      ...(grouping ? [groupingRow(grouping)] : []),
     ];
     if (smoke) for (const r of rows) r.pass = null;
 
@@ -388,7 +400,7 @@ async function main() {
     };
     // The kept result is a full run of at least five visits; shorter ones stay with the builds.
     const file =
-      smoke || runs < 5
+      smoke || partial || runs < 5
         ? path.join(OUT, smoke ? 'smoke.json' : 'partial.json')
         : path.join(ROOT, 'bench', 'results', 'latest.json');
     writeJson(file, output);
@@ -400,7 +412,7 @@ async function main() {
       process.exitCode = 1;
     }
     // A smoke run still fails when the app does not start at all.
-    if (!appStarts.length || !refStarts.length) process.exitCode = 1;
+    if (parts.startup && (!appStarts.length || !refStarts.length)) process.exitCode = 1;
   } finally {
     await chromium.close();
   }
