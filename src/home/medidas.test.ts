@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { alturaFila, alturasFila, filasVisibles, inicios } from './medidas';
+import type { ServerRecord } from '../utilities/text';
+import { filasVisibles, inicios } from '../shared/filas';
+import { alturaFila, alturasFila } from './medidas';
 
 const grupo = { in_grupo: true, tx_tipo: 'Cocción' };
 const sinMarca = { in_grupo: false, co_caso: '1', tx_marca: null };
@@ -32,15 +34,20 @@ describe('alturasFila', () => {
 describe('filasVisibles', () => {
   const alturas = { grupo: 50, tarjeta: 200, tarjetaConMarca: 300 };
   // Rows at 0, 50, 250, 550, 750, 800: a group, three cards, a group, a card; the list ends at 1000.
-  const inicio = inicios([grupo, sinMarca, conMarca, sinMarca, grupo, sinMarca], alturas, new Map());
+  const altura = (r: ServerRecord) => alturaFila(r, alturas);
+  const inicio = inicios([grupo, sinMarca, conMarca, sinMarca, grupo, sinMarca], altura, new Map());
 
   it('places each row after the one before', () => {
     expect(Array.from(inicio)).toEqual([0, 50, 250, 550, 750, 800, 1000]);
   });
 
   it('a row seen at another size moves the rows after it', () => {
-    const visto = inicios([grupo, sinMarca, conMarca], alturas, new Map([[sinMarca, 230]]));
+    const visto = inicios([grupo, sinMarca, conMarca], altura, new Map([[sinMarca, 230]]));
     expect(Array.from(visto)).toEqual([0, 50, 280, 580]);
+  });
+
+  it('rows may begin below the top of the list', () => {
+    expect(Array.from(inicios([grupo, sinMarca], altura, new Map(), 10))).toEqual([10, 60, 260]);
   });
 
   it.each([
@@ -55,6 +62,6 @@ describe('filasVisibles', () => {
   });
 
   it('an empty list has no rows', () => {
-    expect(filasVisibles(inicios([], alturas, new Map()), 0, 500)).toEqual({ desde: 0, hasta: 0 });
+    expect(filasVisibles(inicios([], altura, new Map()), 0, 500)).toEqual({ desde: 0, hasta: 0 });
   });
 });

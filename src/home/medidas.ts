@@ -1,13 +1,6 @@
 import type { ServerRecord } from '../utilities/text';
+import type { Pantalla } from '../shared/filas';
 import { conMarca, esGrupo } from './lineas';
-
-/** The screen's units in CSS pixels: one vw and one vh. */
-export interface Pantalla {
-  vw: number;
-  vh: number;
-}
-
-export const pantallaActual = (): Pantalla => ({ vw: window.innerWidth / 100, vh: window.innerHeight / 100 });
 
 // Layout works in sixty-fourths of a pixel and drops what is finer: summing the same steps gives
 // the height the browser will lay out, to the pixel.
@@ -44,48 +37,3 @@ export function alturasFila({ vw, vh }: Pantalla): AlturasFila {
 
 export const alturaFila = (record: ServerRecord, alturas: AlturasFila): number =>
   esGrupo(record) ? alturas.grupo : conMarca(record) ? alturas.tarjetaConMarca : alturas.tarjeta;
-
-/**
- * Where each row starts, and after the last one where the list ends: row i spans
- * [inicio[i], inicio[i + 1]). A row whose size was seen to differ from its computed one takes the
- * size seen.
- */
-export function inicios(
-  records: readonly ServerRecord[],
-  alturas: AlturasFila,
-  vistas: ReadonlyMap<ServerRecord, number>,
-): Float64Array {
-  const inicio = new Float64Array(records.length + 1);
-  const corregidas = vistas.size > 0;
-  for (let i = 0; i < records.length; i++) {
-    const record = records[i];
-    const vista = corregidas ? vistas.get(record) : undefined;
-    inicio[i + 1] = inicio[i] + (vista ?? alturaFila(record, alturas));
-  }
-  return inicio;
-}
-
-/** The first row that reaches below `y` (the row count when none does). */
-function filaEn(inicio: Float64Array, y: number): number {
-  let lo = 0;
-  let hi = inicio.length - 1;
-  while (lo < hi) {
-    const mid = (lo + hi) >> 1;
-    if (inicio[mid + 1] > y) hi = mid;
-    else lo = mid + 1;
-  }
-  return lo;
-}
-
-/** The rows that reach into the band of `alto` pixels starting at `top`: [desde, hasta). */
-export function filasVisibles(
-  inicio: Float64Array,
-  top: number,
-  alto: number,
-): { desde: number; hasta: number } {
-  const count = inicio.length - 1;
-  if (count <= 0) return { desde: 0, hasta: 0 };
-  const desde = Math.min(filaEn(inicio, Math.max(0, top)), count - 1);
-  const ultima = Math.min(filaEn(inicio, top + alto - 0.5), count - 1);
-  return { desde, hasta: Math.max(desde, ultima) + 1 };
-}

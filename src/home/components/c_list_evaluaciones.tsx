@@ -11,10 +11,7 @@ import {
   useMemo,
   useRef,
   useState,
-  type ReactNode,
-  type RefObject,
 } from 'react';
-import { flushSync } from 'react-dom';
 import { ActionButton } from '../../shared/ActionButton';
 import { BottomSheet } from '../../shared/BottomSheet';
 import { EmptyView } from '../../shared/EmptyView';
@@ -23,7 +20,8 @@ import { useNav, type NavContext } from '../../utilities/navigation';
 import { Palette } from '../../utilities/styles';
 import { recordList, textForm, type ServerRecord } from '../../utilities/text';
 import { esGrupo, lineasEvaluacion, tituloGrupo } from '../lineas';
-import { alturasFila, filasVisibles, inicios, pantallaActual, type Pantalla } from '../medidas';
+import { alturaFila, alturasFila } from '../medidas';
+import { trasPintar, usePantalla, useScrollElement, VirtualRows } from '../../shared/VirtualRows';
 import { AnularEvaluacion, Getlistevaluaciones } from '../script/s_home';
 import type { Handle, ListEvaluacioneHandle, ValoresFiltro } from '../types';
 import { Icon } from '../../shared/Icon';
@@ -161,31 +159,24 @@ interface Acciones {
   loadout: () => void;
 }
 
-/**
- * One placed row. Its props only change when its record or place does, so rows already on screen
- * are left alone while the list scrolls and only the rows coming in are built.
- */
-const Fila = memo(function Fila({
-  record,
-  index,
-  start,
-  observar,
+/** The rows near the screen, each placed from the height its record's kind of row has (alturasFila). */
+const FilasEvaluacion = memo(function FilasEvaluacion({
+  records,
+  scrollElement,
   acciones,
 }: {
-  record: ServerRecord;
-  index: number;
-  start: number;
-  observar: (el: HTMLDivElement) => () => void;
+  records: ServerRecord[];
+  scrollElement: HTMLElement | null;
   acciones: Acciones;
 }) {
-  return (
-    <div
-      data-index={index}
-      ref={observar}
-      className="eval-row"
-      style={{ transform: `translateY(${start}px)` }}
-    >
-      {esGrupo(record) ? (
+  const pantalla = usePantalla();
+  const altura = useMemo(() => {
+    const alturas = alturasFila(pantalla);
+    return (record: ServerRecord) => alturaFila(record, alturas);
+  }, [pantalla]);
+  const renderRow = useCallback(
+    (record: ServerRecord) =>
+      esGrupo(record) ? (
         <GrupoBand record={record} />
       ) : (
         <EvaluacionCard
@@ -194,205 +185,20 @@ const Fila = memo(function Fila({
           loadIn={acciones.loadIn}
           loadout={acciones.loadout}
         />
-      )}
-    </div>
+      ),
+    [acciones],
   );
-});
-
-/** Calls `run` once the next frame has been painted; the result cancels it. */
-function trasPintar(run: () => void): () => void {
-  let canal: MessageChannel | null = null;
-  const frame = requestAnimationFrame(() => {
-    // A message posted from a frame callback is delivered after that frame's paint.
-    canal = new MessageChannel();
-    canal.port1.onmessage = run;
-    canal.port2.postMessage(null);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    if (canal) canal.port1.onmessage = null;
-  };
-}
-
-/** The screen's units, followed through resizes (a split screen, a tablet turned). */
-function usePantalla(): Pantalla {
-  const [pantalla, setPantalla] = useState(pantallaActual);
-  useEffect(() => {
-    const onResize = () =>
-      setPantalla((p) => {
-        const n = pantallaActual();
-        return n.vw === p.vw && n.vh === p.vh ? p : n;
-      });
-    window.addEventListener('resize', onResize);
-    return () => window.removeEventListener('resize', onResize);
-  }, []);
-  return pantalla;
-}
-
-/**
- * The box that scrolls the list, once the content element is ready, and how far it is scrolled
- * and how high it is, followed as it scrolls and resizes.
- */
-function useVista(content: RefObject<HTMLIonContentElement | null>) {
-  const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
-  const [vista, setVista] = useState({ top: 0, alto: 0, desplazando: false, haciaArriba: false });
-  useEffect(() => {
-    let live = true;
-    void content.current?.getScrollElement().then((el) => {
-      if (live) setScrollElement(el);
-    });
-    return () => {
-      live = false;
-    };
-  }, [content]);
-  useEffect(() => {
-    if (!scrollElement) return;
-    let quieta: ReturnType<typeof setTimeout> | undefined;
-    const onScroll = () => {
-      const top = scrollElement.scrollTop;
-      // Drawn in this very frame, so the margin need only cover one step.
-      flushSync(() =>
-        setVista((v) =>
-          v.top === top && v.desplazando ? v : { ...v, top, desplazando: true, haciaArriba: top < v.top },
-        ),
-      );
-      clearTimeout(quieta);
-      quieta = setTimeout(() => setVista((v) => ({ ...v, desplazando: false })), QUIETA_MS);
-    };
-    const top = scrollElement.scrollTop;
-    setVista((v) => (v.top === top ? v : { ...v, top }));
-    scrollElement.addEventListener('scroll', onScroll, { passive: true });
-    const resize = new ResizeObserver(([entry]) => {
-      const alto = entry.borderBoxSize[0]?.blockSize ?? entry.contentRect.height;
-      setVista((v) => (v.alto === alto ? v : { ...v, alto }));
-    });
-    resize.observe(scrollElement, { box: 'border-box' });
-    return () => {
-      clearTimeout(quieta);
-      scrollElement.removeEventListener('scroll', onScroll);
-      resize.disconnect();
-    };
-  }, [scrollElement]);
-  return { scrollElement, ...vista };
-}
-
-/** How long after the last scroll step the list counts as still. */
-const QUIETA_MS = 150;
-
-/**
- * How far past the view rows are built, as shares of its height: ahead of the scroll, a step must
- * find its rows built before they are drawn; behind it, a turn back finds the last ones still there.
- */
-const ADELANTE = 1;
-const ATRAS = 0.25;
-
-const SIN_VISTAS: ReadonlyMap<ServerRecord, number> = new Map();
-
-/**
- * The rows of the list near the screen. Every row's place comes from its record (alturasFila), so
- * none is laid out to be measured and the whole list is placed in one pass. Rows on screen are
- * still watched: one that comes out at another size (a font that does not fit its line) takes
- * the size seen, and the rows after it move.
- */
-const FilasEvaluacion = memo(function FilasEvaluacion({
-  records,
-  content,
-  acciones,
-}: {
-  records: ServerRecord[];
-  content: RefObject<HTMLIonContentElement | null>;
-  acciones: Acciones;
-}) {
-  const pantalla = usePantalla();
-  const alturas = useMemo(() => alturasFila(pantalla), [pantalla]);
-  // Sizes seen that differ from the computed ones, kept for the answer they were seen in.
-  const [vistas, setVistas] = useState(() => ({ records, alturas: SIN_VISTAS }));
-  const alturasVistas = vistas.records === records ? vistas.alturas : SIN_VISTAS;
-  const inicio = useMemo(() => inicios(records, alturas, alturasVistas), [records, alturas, alturasVistas]);
-
-  // An answer first builds only the rows on screen; those around follow once that frame is
-  // painted.
-  const [conMargen, setConMargen] = useState<ServerRecord[] | null>(null);
-  useEffect(() => {
-    if (conMargen === records || records.length === 0) return;
-    return trasPintar(() => setConMargen(records));
-  }, [conMargen, records]);
-
-  const vista = useVista(content);
-  // Until the box has been laid out, the screen's height stands for its own.
-  const alto = vista.alto || window.innerHeight;
-  const margen = conMargen === records;
-  const [arriba, abajo] = vista.haciaArriba ? [ADELANTE, ATRAS] : [ATRAS, ADELANTE];
-  const { desde, hasta } = filasVisibles(
-    inicio,
-    vista.top - (margen ? arriba * alto : 0),
-    alto * (1 + (margen ? arriba + abajo : 0)),
-  );
-
-  // The observer reads the list as last drawn.
-  const dibujada = useRef({ records, inicio, scrollElement: vista.scrollElement });
-  useLayoutEffect(() => {
-    dibujada.current = { records, inicio, scrollElement: vista.scrollElement };
-  });
-  const [observador] = useState(
-    () =>
-      new ResizeObserver((entries) => {
-        const { records: shown, inicio: at, scrollElement } = dibujada.current;
-        const cambios: [ServerRecord, number][] = [];
-        let arriba = 0;
-        for (const entry of entries) {
-          const el = entry.target as HTMLElement;
-          const i = Number(el.dataset.index);
-          if (!el.isConnected || !(i < shown.length)) continue;
-          const visto = Math.round(entry.borderBoxSize[0]?.blockSize ?? entry.contentRect.height);
-          const calculado = at[i + 1] - at[i];
-          if (visto === calculado || visto === 0) continue;
-          cambios.push([shown[i], visto]);
-          // A row above the view that changes size must not move what is being read.
-          if (scrollElement && at[i] < scrollElement.scrollTop) arriba += visto - calculado;
-        }
-        if (!cambios.length) return;
-        setVistas((v) => {
-          const nuevas = new Map(v.records === shown ? v.alturas : SIN_VISTAS);
-          for (const [record, visto] of cambios) nuevas.set(record, visto);
-          return { records: shown, alturas: nuevas };
-        });
-        if (arriba && scrollElement) scrollElement.scrollTop += arriba;
-      }),
-  );
-  useEffect(() => () => observador.disconnect(), [observador]);
-  const observar = useCallback(
-    (el: HTMLDivElement) => {
-      observador.observe(el, { box: 'border-box' });
-      return () => observador.unobserve(el);
-    },
-    [observador],
-  );
-
   if (records.length === 0) return <EmptyView />;
-  const filas: ReactNode[] = [];
-  for (let i = desde; i < hasta; i++) {
-    const record = records[i];
-    filas.push(
-      <Fila
-        key={itemKey(record, i)}
-        record={record}
-        index={i}
-        start={inicio[i]}
-        observar={observar}
-        acciones={acciones}
-      />,
-    );
-  }
   return (
-    // While the list moves, a pointer resting over it would meet a new row every frame: the rows
-    // ignore it until the list is still (touch is unaffected, a scroll already owns it).
-    <div
-      className={vista.desplazando ? 'eval-list desplazando' : 'eval-list'}
-      style={{ height: inicio[records.length] }}
-    >
-      {filas}
-    </div>
+    <VirtualRows
+      items={records}
+      altura={altura}
+      scrollElement={scrollElement}
+      renderRow={renderRow}
+      itemKey={itemKey}
+      className="eval-list"
+      rowClassName="eval-row"
+    />
   );
 });
 
@@ -418,6 +224,7 @@ export const ListEvaluacione = memo(
     const nav = useNav();
     const [records, setRecords] = useState<ServerRecord[]>([]);
     const contentRef = useRef<HTMLIonContentElement>(null);
+    const scrollElement = useScrollElement(contentRef);
 
     const SetData = useCallback((data: unknown) => {
       const list = recordList(data);
@@ -476,7 +283,7 @@ export const ListEvaluacione = memo(
             <IonRefresherContent />
           </IonRefresher>
         )}
-        <FilasEvaluacion records={records} content={contentRef} acciones={acciones} />
+        <FilasEvaluacion records={records} scrollElement={scrollElement} acciones={acciones} />
       </IonContent>
     );
   }),

@@ -1,4 +1,3 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
 import {
   addCircleOutline,
   cartOutline,
@@ -22,6 +21,7 @@ import {
 } from 'react';
 import { EmptyView } from '../../shared/EmptyView';
 import { iconMask } from '../../shared/Icon';
+import { VirtualRows } from '../../shared/VirtualRows';
 import { useNav } from '../../utilities/navigation';
 import type { ServerRecord } from '../../utilities/text';
 import { cardText, groupTrasabilidad, marcaVisible, type DisplayEntry } from '../script/s_grouping';
@@ -198,7 +198,10 @@ function SampleCards({ onMeasure }: { onMeasure: (sizes: CardSizes) => void }) {
 const HEADER_VW = 27;
 const RECORD_VW = 50;
 // Space above the first card and below the last one.
-const EDGE_VW = 1.3;
+const START_VW = 2.6;
+const END_VW = 1.3;
+
+const rowKey = (_: DisplayEntry, i: number) => i;
 
 /**
  * The grouped traceability cards. Only the cards near the screen are in the page, so thousands
@@ -221,15 +224,11 @@ export const ListTrasabilidad = forwardRef<ListTrasabilidadHandle, ListTrasabili
     ref,
   ) {
     const nav = useNav();
-    // Each fetch is a new generation of rows, so no card inherits the measured height of another.
-    const [{ datosList, generation }, setList] = useState({ datosList: [] as DisplayEntry[], generation: 0 });
+    const [datosList, setDatosList] = useState<DisplayEntry[]>([]);
 
     useImperativeHandle(
       ref,
-      () => ({
-        SetDatosList: (records) =>
-          setList((old) => ({ datosList: groupTrasabilidad(records), generation: old.generation + 1 })),
-      }),
+      () => ({ SetDatosList: (records) => setDatosList(groupTrasabilidad(records)) }),
       [],
     );
 
@@ -253,37 +252,29 @@ export const ListTrasabilidad = forwardRef<ListTrasabilidadHandle, ListTrasabili
       },
       [RemoveRegistro, GetDatos],
     );
+    const renderRow = useCallback(
+      (entry: DisplayEntry) =>
+        entry.in_grupo ? (
+          <HeaderCard entry={entry} />
+        ) : (
+          <RecordCard entry={entry} onAdd={onAdd} onRemove={onRemove} />
+        ),
+      [onAdd, onRemove],
+    );
 
     const [cardSizes, setCardSizes] = useState<CardSizes | null>(null);
-    // Stable between redraws: the virtualizer lays out every row again whenever these change.
-    const { estimateSize, edge } = useMemo(() => {
+    // Every card is placed from the height of its kind, as the sample cards came out.
+    const altura = useMemo(() => {
       const vw = window.innerWidth / 100;
       const sizes = cardSizes ?? {
         header: HEADER_VW * vw,
         headerSinMarca: HEADER_VW * vw,
         record: RECORD_VW * vw,
       };
-      const estimate = (i: number) => {
-        const entry = datosList[i];
-        if (!entry?.in_grupo) return sizes.record;
-        return marcaVisible(entry) ? sizes.header : sizes.headerSinMarca;
-      };
-      return { estimateSize: estimate, edge: EDGE_VW * vw };
-    }, [datosList, cardSizes]);
-    // Numbers, not texts: the virtualizer looks every key up each time it lays the rows out.
-    const getItemKey = useCallback((i: number) => generation * 2 ** 32 + i, [generation]);
-
-    const virtualizer = useVirtualizer<HTMLElement, HTMLDivElement>({
-      count: datosList.length,
-      getScrollElement: () => scrollElement,
-      estimateSize,
-      getItemKey,
-      paddingStart: edge,
-      paddingEnd: edge,
-      overscan: 4,
-      // Measured heights and scrolling move the rows in place; only a new range of rows redraws.
-      directDomUpdates: true,
-    });
+      return (entry: DisplayEntry) =>
+        !entry.in_grupo ? sizes.record : marcaVisible(entry) ? sizes.header : sizes.headerSinMarca;
+    }, [cardSizes]);
+    const vw = window.innerWidth / 100;
 
     // A new stylesheet restyles the whole document: it goes in with the list, not with an answer.
     const iconStyles = (
@@ -301,27 +292,23 @@ export const ListTrasabilidad = forwardRef<ListTrasabilidadHandle, ListTrasabili
       );
 
     return (
-      <div ref={virtualizer.containerRef} className="trz-list" role="list" aria-label="Trazabilidades">
+      <>
         {iconStyles}
-        {virtualizer.getVirtualItems().map((item) => {
-          const entry = datosList[item.index];
-          return (
-            <div
-              key={item.key}
-              ref={virtualizer.measureElement}
-              data-index={item.index}
-              role="listitem"
-              className="trz-row"
-            >
-              {entry.in_grupo ? (
-                <HeaderCard entry={entry} />
-              ) : (
-                <RecordCard entry={entry} onAdd={onAdd} onRemove={onRemove} />
-              )}
-            </div>
-          );
-        })}
-      </div>
+        <VirtualRows
+          items={datosList}
+          altura={altura}
+          scrollElement={scrollElement}
+          renderRow={renderRow}
+          itemKey={rowKey}
+          className="trz-list"
+          rowClassName="trz-row"
+          role="list"
+          rowRole="listitem"
+          label="Trazabilidades"
+          paddingStart={START_VW * vw}
+          paddingEnd={END_VW * vw}
+        />
+      </>
     );
   },
 );

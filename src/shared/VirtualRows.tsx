@@ -1,0 +1,286 @@
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type AriaRole,
+  type Key,
+  type ReactNode,
+  type RefObject,
+} from 'react';
+import { flushSync } from 'react-dom';
+import { filasVisibles, inicios, pantallaActual, type Pantalla } from './filas';
+
+/** Calls `run` once the next frame has been painted; the result cancels it. */
+export function trasPintar(run: () => void): () => void {
+  let canal: MessageChannel | null = null;
+  const frame = requestAnimationFrame(() => {
+    // A message posted from a frame callback is delivered after that frame's paint.
+    canal = new MessageChannel();
+    canal.port1.onmessage = run;
+    canal.port2.postMessage(null);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    if (canal) canal.port1.onmessage = null;
+  };
+}
+
+/** The screen's units, followed through resizes (a split screen, a tablet turned). */
+export function usePantalla(): Pantalla {
+  const [pantalla, setPantalla] = useState(pantallaActual);
+  useEffect(() => {
+    const onResize = () =>
+      setPantalla((p) => {
+        const n = pantallaActual();
+        return n.vw === p.vw && n.vh === p.vh ? p : n;
+      });
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, []);
+  return pantalla;
+}
+
+/** The box that scrolls inside a screen's content, once the content element has it ready. */
+export function useScrollElement(content: RefObject<HTMLIonContentElement | null>): HTMLElement | null {
+  const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
+  useEffect(() => {
+    let live = true;
+    void content.current?.getScrollElement().then((el) => {
+      if (live) setScrollElement(el);
+    });
+    return () => {
+      live = false;
+    };
+  }, [content]);
+  return scrollElement;
+}
+
+/** How long after the last scroll step the list counts as still. */
+const QUIETA_MS = 150;
+
+/** How far the box is scrolled and how high it is, followed as it scrolls and resizes. */
+function useVista(scrollElement: HTMLElement | null) {
+  const [vista, setVista] = useState({ top: 0, alto: 0, desplazando: false, haciaArriba: false });
+  useEffect(() => {
+    if (!scrollElement) return;
+    let quieta: ReturnType<typeof setTimeout> | undefined;
+    const onScroll = () => {
+      const top = scrollElement.scrollTop;
+      // Drawn in this very frame, so the margin need only cover one step.
+      flushSync(() =>
+        setVista((v) =>
+          v.top === top && v.desplazando ? v : { ...v, top, desplazando: true, haciaArriba: top < v.top },
+        ),
+      );
+      clearTimeout(quieta);
+      quieta = setTimeout(() => setVista((v) => ({ ...v, desplazando: false })), QUIETA_MS);
+    };
+    const top = scrollElement.scrollTop;
+    setVista((v) => (v.top === top ? v : { ...v, top }));
+    scrollElement.addEventListener('scroll', onScroll, { passive: true });
+    const resize = new ResizeObserver(([entry]) => {
+      const alto = entry.borderBoxSize[0]?.blockSize ?? entry.contentRect.height;
+      setVista((v) => (v.alto === alto ? v : { ...v, alto }));
+    });
+    resize.observe(scrollElement, { box: 'border-box' });
+    return () => {
+      clearTimeout(quieta);
+      scrollElement.removeEventListener('scroll', onScroll);
+      resize.disconnect();
+    };
+  }, [scrollElement]);
+  return vista;
+}
+
+/**
+ * How far past the view rows are built, as shares of its height: ahead of the scroll, a step must
+ * find its rows built before they are drawn; behind it, a turn back finds the last ones still there.
+ */
+const ADELANTE = 1;
+const ATRAS = 0.25;
+
+/**
+ * One placed row. Its props only change when its item or place does, so rows already on screen
+ * are left alone while the list scrolls and only the rows coming in are built.
+ */
+const Fila = memo(function Fila<T>({
+  item,
+  index,
+  start,
+  observar,
+  renderRow,
+  className,
+  role,
+}: {
+  item: T;
+  index: number;
+  start: number;
+  observar: (el: HTMLDivElement) => () => void;
+  renderRow: (item: T, index: number) => ReactNode;
+  className: string;
+  role?: AriaRole;
+}) {
+  return (
+    <div
+      data-index={index}
+      ref={observar}
+      className={className}
+      role={role}
+      style={{ transform: `translateY(${start}px)` }}
+    >
+      {renderRow(item, index)}
+    </div>
+  );
+}) as <T>(props: {
+  item: T;
+  index: number;
+  start: number;
+  observar: (el: HTMLDivElement) => () => void;
+  renderRow: (item: T, index: number) => ReactNode;
+  className: string;
+  role?: AriaRole;
+}) => ReactNode;
+
+export interface VirtualRowsProps<T extends object> {
+  items: readonly T[];
+  /** A row's height as it will be drawn, worked out without laying it out. Keep it stable. */
+  altura: (item: T) => number;
+  scrollElement: HTMLElement | null;
+  /** Draws a row's content; keep it stable, or every row on screen is drawn again. */
+  renderRow: (item: T, index: number) => ReactNode;
+  itemKey: (item: T, index: number) => Key;
+  /** The rows' box; it takes the class "desplazando" as well while the list moves. */
+  className: string;
+  rowClassName: string;
+  role?: AriaRole;
+  rowRole?: AriaRole;
+  label?: string;
+  /** Space above the first row and below the last one, px. */
+  paddingStart?: number;
+  paddingEnd?: number;
+}
+
+/**
+ * The rows of a long list near the screen. Every row's place comes from `altura`, so none is laid
+ * out to be measured and the whole list is placed in one pass. Rows on screen are still watched:
+ * one that comes out at another size (a long text that wraps) takes the size seen, and the rows
+ * after it move.
+ */
+function VirtualRowsImpl<T extends object>({
+  items,
+  altura,
+  scrollElement,
+  renderRow,
+  itemKey,
+  className,
+  rowClassName,
+  role,
+  rowRole,
+  label,
+  paddingStart = 0,
+  paddingEnd = 0,
+}: VirtualRowsProps<T>) {
+  // Sizes seen that differ from the computed ones, kept for the items they were seen in.
+  const sinVistas = SIN_VISTAS as ReadonlyMap<T, number>;
+  const [vistas, setVistas] = useState(() => ({ items, alturas: sinVistas }));
+  const alturasVistas = vistas.items === items ? vistas.alturas : sinVistas;
+  const inicio = useMemo(
+    () => inicios(items, altura, alturasVistas, paddingStart),
+    [items, altura, alturasVistas, paddingStart],
+  );
+
+  // New items first build only the rows on screen; those around follow once that frame is painted.
+  const [conMargen, setConMargen] = useState<readonly T[] | null>(null);
+  useEffect(() => {
+    if (conMargen === items || items.length === 0) return;
+    return trasPintar(() => setConMargen(items));
+  }, [conMargen, items]);
+
+  const vista = useVista(scrollElement);
+  // Until the box has been laid out, the screen's height stands for its own.
+  const alto = vista.alto || window.innerHeight;
+  const margen = conMargen === items;
+  const [arriba, abajo] = vista.haciaArriba ? [ADELANTE, ATRAS] : [ATRAS, ADELANTE];
+  const { desde, hasta } = filasVisibles(
+    inicio,
+    vista.top - (margen ? arriba * alto : 0),
+    alto * (1 + (margen ? arriba + abajo : 0)),
+  );
+
+  // The observer reads the list as last drawn.
+  const dibujada = useRef({ items, inicio, scrollElement });
+  useLayoutEffect(() => {
+    dibujada.current = { items, inicio, scrollElement };
+  });
+  const [observador] = useState(
+    () =>
+      new ResizeObserver((entries) => {
+        const { items: shown, inicio: at, scrollElement: box } = dibujada.current;
+        const cambios: [T, number][] = [];
+        let encima = 0;
+        for (const entry of entries) {
+          const el = entry.target as HTMLElement;
+          const i = Number(el.dataset.index);
+          if (!el.isConnected || !(i < shown.length)) continue;
+          const visto = Math.round(entry.borderBoxSize[0]?.blockSize ?? entry.contentRect.height);
+          const calculado = Math.round(at[i + 1] - at[i]);
+          if (visto === calculado || visto === 0) continue;
+          cambios.push([shown[i], visto]);
+          // A row above the view that changes size must not move what is being read.
+          if (box && at[i] < box.scrollTop) encima += visto - calculado;
+        }
+        if (!cambios.length) return;
+        setVistas((v) => {
+          const nuevas = new Map(v.items === shown ? v.alturas : sinVistas);
+          for (const [item, visto] of cambios) nuevas.set(item, visto);
+          return { items: shown, alturas: nuevas };
+        });
+        if (encima && box) box.scrollTop += encima;
+      }),
+  );
+  useEffect(() => () => observador.disconnect(), [observador]);
+  const observar = useCallback(
+    (el: HTMLDivElement) => {
+      observador.observe(el, { box: 'border-box' });
+      return () => observador.unobserve(el);
+    },
+    [observador],
+  );
+
+  const filas: ReactNode[] = [];
+  for (let i = desde; i < hasta; i++) {
+    const item = items[i];
+    filas.push(
+      <Fila
+        key={itemKey(item, i)}
+        item={item}
+        index={i}
+        start={inicio[i]}
+        observar={observar}
+        renderRow={renderRow}
+        className={rowClassName}
+        role={rowRole}
+      />,
+    );
+  }
+  return (
+    // While the list moves, a pointer resting over it would meet a new row every frame: the rows
+    // ignore it until the list is still (touch is unaffected, a scroll already owns it).
+    <div
+      className={vista.desplazando ? `${className} desplazando` : className}
+      role={role}
+      aria-label={label}
+      style={{ height: inicio[items.length] + paddingEnd }}
+    >
+      {filas}
+    </div>
+  );
+}
+
+const SIN_VISTAS: ReadonlyMap<object, number> = new Map();
+
+export const VirtualRows = memo(VirtualRowsImpl) as typeof VirtualRowsImpl;

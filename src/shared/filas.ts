@@ -1,0 +1,54 @@
+/** The screen's units in CSS pixels: one vw and one vh. */
+export interface Pantalla {
+  vw: number;
+  vh: number;
+}
+
+export const pantallaActual = (): Pantalla => ({ vw: window.innerWidth / 100, vh: window.innerHeight / 100 });
+
+/**
+ * Where each row of a list starts, and after the last one where the rows end: row i spans
+ * [inicio[i], inicio[i + 1]). `altura` gives a row's height without laying it out; a row whose size
+ * was seen to differ takes the size seen. The rows begin `desde` pixels down the list.
+ */
+export function inicios<T>(
+  items: readonly T[],
+  altura: (item: T) => number,
+  vistas: ReadonlyMap<T, number>,
+  desde = 0,
+): Float64Array {
+  const inicio = new Float64Array(items.length + 1);
+  inicio[0] = desde;
+  const corregidas = vistas.size > 0;
+  for (let i = 0; i < items.length; i++) {
+    const item = items[i];
+    const vista = corregidas ? vistas.get(item) : undefined;
+    inicio[i + 1] = inicio[i] + (vista ?? altura(item));
+  }
+  return inicio;
+}
+
+/** The first row that reaches below `y` (the row count when none does). */
+function filaEn(inicio: Float64Array, y: number): number {
+  let lo = 0;
+  let hi = inicio.length - 1;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (inicio[mid + 1] > y) hi = mid;
+    else lo = mid + 1;
+  }
+  return lo;
+}
+
+/** The rows that reach into the band of `alto` pixels starting at `top`: [desde, hasta). */
+export function filasVisibles(
+  inicio: Float64Array,
+  top: number,
+  alto: number,
+): { desde: number; hasta: number } {
+  const count = inicio.length - 1;
+  if (count <= 0) return { desde: 0, hasta: 0 };
+  const desde = Math.min(filaEn(inicio, Math.max(0, top)), count - 1);
+  const ultima = Math.min(filaEn(inicio, top + alto - 0.5), count - 1);
+  return { desde, hasta: Math.max(desde, ultima) + 1 };
+}
