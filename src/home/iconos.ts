@@ -7,10 +7,15 @@ import {
   funnelOutline,
   search,
 } from 'ionicons/icons';
-import { iconMask, iconMaskClass } from '../shared/Icon';
+import { iconMask, iconPicture, iconPictureClass } from '../shared/Icon';
+import { Palette } from '../utilities/styles';
 
-/** The icons every row of the list repeats. */
-export const ICONOS_LISTA = [closeCircleOutline, createOutline, flaskOutline];
+/** The icons every row of the list repeats, in their colours there. */
+const ICONOS_LISTA: [string, string][] = [
+  [closeCircleOutline, Palette.errorRed],
+  [createOutline, Palette.darkBlue],
+  [flaskOutline, '#ffffff'],
+];
 
 // Held so the pictures stay read.
 const leidos: HTMLImageElement[] = [];
@@ -22,12 +27,16 @@ const leidos: HTMLImageElement[] = [];
  */
 export function leerIconos(): void {
   if (leidos.length) return;
-  // The list's icons take their masks from rules: written now, not as the first answer is drawn.
-  for (const icon of ICONOS_LISTA) iconMaskClass(icon);
-  for (const icon of [search, addCircleOutline, funnelOutline, ellipsisVertical, ...ICONOS_LISTA]) {
+  // The address inside a url("…"), so the screen's icons find the picture read.
+  const leer = (url: string) => {
     const img = new Image();
-    // The address inside the mask's url("…"), so the screen's masks find the picture read.
-    img.src = iconMask(icon).slice(5, -2);
+    img.src = url.slice(5, -2);
     leidos.push(img);
+  };
+  for (const icon of [search, addCircleOutline, funnelOutline, ellipsisVertical]) leer(iconMask(icon));
+  // The list's icons take their pictures from rules: written now, not as the first answer is drawn.
+  for (const [icon, color] of ICONOS_LISTA) {
+    iconPictureClass(icon, color);
+    leer(iconPicture(icon, color));
   }
 }

@@ -2,44 +2,54 @@ import type { CSSProperties } from 'react';
 
 // Outline icons carry classes that only an ion-icon styles; written into the picture itself they
 // draw the same, so a plain CSS mask can paint them in the current colour without a web component.
-const ICON_STYLE =
-  '<style>*{fill:#000;stroke:#000}.ionicon-fill-none{fill:none}.ionicon-stroke-width{stroke-width:32px}</style>';
+const iconStyle = (color: string) =>
+  `<style>*{fill:${color};stroke:${color}}.ionicon-fill-none{fill:none}.ionicon-stroke-width{stroke-width:32px}</style>`;
 
-const masks = new Map<string, string>();
+const urls = new Map<string, string>();
 
-/** A CSS url() for an ionicons icon data URL, usable as a mask. */
-export function iconMask(icon: string): string {
-  let mask = masks.get(icon);
-  if (!mask) {
+/** A CSS url() for an ionicons icon data URL drawn in `color` (a colour literal, not a variable). */
+export function iconPicture(icon: string, color: string): string {
+  const key = color + icon;
+  let url = urls.get(key);
+  if (!url) {
     const comma = icon.indexOf(',');
-    const svg = icon.slice(comma + 1).replace(/(<svg[^>]*>)/, `$1${ICON_STYLE}`);
-    mask = `url("data:image/svg+xml,${encodeURIComponent(svg).replace(/'/g, '%27')}")`;
-    masks.set(icon, mask);
+    const svg = icon.slice(comma + 1).replace(/(<svg[^>]*>)/, `$1${iconStyle(color)}`);
+    url = `url("data:image/svg+xml,${encodeURIComponent(svg).replace(/'/g, '%27')}")`;
+    urls.set(key, url);
   }
-  return mask;
+  return url;
 }
 
-const maskClasses = new Map<string, string>();
-let maskSheet: CSSStyleSheet | null = null;
+/** A CSS url() for an ionicons icon data URL, usable as a mask. */
+export const iconMask = (icon: string): string => iconPicture(icon, '#000');
 
-/** A class whose rule paints `icon` as the element's mask; the rule is written once per icon. */
-export function iconMaskClass(icon: string): string {
-  let name = maskClasses.get(icon);
+const pictureClasses = new Map<string, string>();
+
+/**
+ * A class whose rule draws `icon` in `color` as the element's background picture; the rule is
+ * written once per icon and colour. Icons repeated down a long list use it: a picture costs far
+ * less to paint than a mask.
+ */
+export function iconPictureClass(icon: string, color: string): string {
+  const key = color + icon;
+  let name = pictureClasses.get(key);
   if (!name) {
-    name = `svg-icon-m${maskClasses.size}`;
-    if (!maskSheet) {
-      const el = document.createElement('style');
-      document.head.appendChild(el);
-      maskSheet = el.sheet!;
-    }
-    const mask = iconMask(icon);
-    maskSheet.insertRule(
-      `.${name}{-webkit-mask-image:${mask};mask-image:${mask}}`,
-      maskSheet.cssRules.length,
-    );
-    maskClasses.set(icon, name);
+    name = `svg-icon-p${pictureClasses.size}`;
+    insertRule(`.${name}{background-image:${iconPicture(icon, color)}}`);
+    pictureClasses.set(key, name);
   }
   return name;
+}
+
+let iconSheet: CSSStyleSheet | null = null;
+
+function insertRule(rule: string) {
+  if (!iconSheet) {
+    const el = document.createElement('style');
+    document.head.appendChild(el);
+    iconSheet = el.sheet!;
+  }
+  iconSheet.insertRule(rule, iconSheet.cssRules.length);
 }
 
 /**
@@ -52,7 +62,7 @@ export function Icon({
   color,
   className,
   style,
-  maskInSheet = false,
+  picture,
 }: {
   icon: string;
   size?: string;
@@ -60,18 +70,18 @@ export function Icon({
   className?: string;
   style?: CSSProperties;
   /**
-   * The mask comes from a stylesheet rule instead of the element's own style: for icons drawn
-   * over and over (list rows), whose long picture would otherwise be parsed for every element.
+   * Drawn as a picture in this colour (a literal) from a stylesheet rule, not as a mask in the
+   * element's own style: for icons repeated down a long list.
    */
-  maskInSheet?: boolean;
+  picture?: string;
 }) {
   const classes = className ? `svg-icon ${className}` : 'svg-icon';
-  if (maskInSheet)
+  if (picture)
     return (
       <span
         aria-hidden="true"
-        className={`${classes} ${iconMaskClass(icon)}`}
-        style={{ fontSize: size, color, ...style }}
+        className={`${classes} svg-picture ${iconPictureClass(icon, picture)}`}
+        style={{ fontSize: size, ...style }}
       />
     );
   const mask = iconMask(icon);

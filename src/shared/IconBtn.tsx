@@ -11,7 +11,7 @@ export function IconBtn({
   children,
   style,
   disabled,
-  maskInSheet,
+  picture,
 }: {
   icon: string;
   label: string;
@@ -21,8 +21,8 @@ export function IconBtn({
   children?: ReactNode;
   style?: CSSProperties;
   disabled?: boolean;
-  /** See Icon: for buttons repeated down a long list. */
-  maskInSheet?: boolean;
+  /** The icon is a picture in `color` (see Icon): for buttons repeated down a long list. */
+  picture?: boolean;
 }) {
   return (
     <button
@@ -33,7 +33,7 @@ export function IconBtn({
       disabled={disabled}
       style={{ color, ...style }}
     >
-      <Icon icon={icon} size={size} maskInSheet={maskInSheet} />
+      <Icon icon={icon} size={size} picture={picture ? color : undefined} />
       {children}
     </button>
   );

@@ -77,7 +77,7 @@ export function Confirm({
         label="cerrar"
         color={Palette.errorRed}
         onClick={ShowModal}
-        maskInSheet
+        picture
       />
       {built && (
         <BottomSheet
@@ -95,10 +95,13 @@ export function Confirm({
   );
 }
 
+/** The band's icon colour: its text colour in home.css. */
+const GRUPO_ICONO = '#ffffff';
+
 const GrupoBand = memo(function GrupoBand({ record }: { record: ServerRecord }) {
   return (
     <div className="eval-group" role="heading" aria-level={2}>
-      <Icon icon={flaskOutline} maskInSheet />
+      <Icon icon={flaskOutline} picture={GRUPO_ICONO} />
       <span>{tituloGrupo(record)}</span>
     </div>
   );
@@ -137,7 +140,7 @@ const EvaluacionCard = memo(function EvaluacionCard({
           {i === last && (
             <IconBtn
               icon={createOutline}
-              maskInSheet
+              picture
               label="Editar"
               color={Palette.darkBlue}
               onClick={() => void nav.push(textForm(record.tx_ruta), record)}

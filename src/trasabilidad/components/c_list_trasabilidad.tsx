@@ -20,7 +20,8 @@ import {
   useState,
 } from 'react';
 import { EmptyView } from '../../shared/EmptyView';
-import { iconMask } from '../../shared/Icon';
+import { iconPicture } from '../../shared/Icon';
+import { Palette } from '../../utilities/styles';
 import { VirtualRows } from '../../shared/VirtualRows';
 import { useNav } from '../../utilities/navigation';
 import type { ServerRecord } from '../../utilities/text';
@@ -49,24 +50,22 @@ export interface ListTrasabilidadProps {
 
 type IconName = 'header' | 'coche' | 'parada' | 'autoclave' | 'hora' | 'lote' | 'quitar' | 'agregar';
 
-const ICONS: Record<IconName, string> = {
-  header: mapOutline,
-  coche: cartOutline,
-  parada: trailSignOutline,
-  autoclave: thermometerOutline,
-  hora: timeOutline,
-  lote: codeSlashOutline,
-  quitar: removeCircleOutline,
-  agregar: addCircleOutline,
+// Each icon in the colour it is drawn in (trasabilidad.css): white on the headers, dark blue elsewhere.
+const ICONS: Record<IconName, [string, string]> = {
+  header: [mapOutline, '#ffffff'],
+  coche: [cartOutline, Palette.darkBlue],
+  parada: [trailSignOutline, Palette.darkBlue],
+  autoclave: [thermometerOutline, Palette.darkBlue],
+  hora: [timeOutline, Palette.darkBlue],
+  lote: [codeSlashOutline, Palette.darkBlue],
+  quitar: [removeCircleOutline, Palette.darkBlue],
+  agregar: [addCircleOutline, Palette.darkBlue],
 };
 
-// A screenful of cards shows some seventy icons. Masks written once into a stylesheet cost each
-// card only a class name, where a mask in every element's own style is parsed per element.
+// A screenful of cards shows some seventy icons. Pictures written once into a stylesheet cost
+// each card only a class name, and paint far cheaper than masks.
 const ICON_CSS = Object.entries(ICONS)
-  .map(([name, icon]) => {
-    const mask = iconMask(icon);
-    return `.trz-i-${name}::before{-webkit-mask-image:${mask};mask-image:${mask}}`;
-  })
+  .map(([name, [icon, color]]) => `.trz-i-${name}::before{background-image:${iconPicture(icon, color)}}`)
   .join('');
 
 function Line({ icon, label, value }: { icon: IconName; label: string; value: unknown }) {
