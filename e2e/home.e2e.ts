@@ -465,6 +465,13 @@ test.describe('home', () => {
       await expect(page.getByRole('heading', { name: 'Producto terminado' })).toBeVisible();
       expect(await built()).toBeLessThan(20);
       await expect(page.getByRole('heading', { name: 'Cocción' })).toHaveCount(0);
+
+      // Rows far down reuse the elements of rows let go: their buttons act for their own record.
+      const lastCard = cards(page).filter({ hasText: last });
+      const orden = /Orden N°\s*(\d+)/.exec((await lastCard.textContent()) ?? '')?.[1];
+      expect(orden).toBeTruthy();
+      await lastCard.getByRole('button', { name: 'Editar' }).click();
+      await expect(page.getByRole('heading', { name: `Orden N° ${orden}` })).toBeVisible();
     } finally {
       await big.close();
     }

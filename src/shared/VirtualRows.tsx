@@ -7,7 +7,6 @@ import {
   useRef,
   useState,
   type AriaRole,
-  type Key,
   type ReactNode,
   type RefObject,
 } from 'react';
@@ -152,7 +151,6 @@ export interface VirtualRowsProps<T extends object> {
   scrollElement: HTMLElement | null;
   /** Draws a row's content; keep it stable, or every row on screen is drawn again. */
   renderRow: (item: T, index: number) => ReactNode;
-  itemKey: (item: T, index: number) => Key;
   /** The rows' box; it takes the class "desplazando" as well while the list moves. */
   className: string;
   rowClassName: string;
@@ -175,7 +173,6 @@ function VirtualRowsImpl<T extends object>({
   altura,
   scrollElement,
   renderRow,
-  itemKey,
   className,
   rowClassName,
   role,
@@ -251,12 +248,17 @@ function VirtualRowsImpl<T extends object>({
     [observador],
   );
 
+  // Rows are keyed by a slot, not by their item: a row leaving the view hands its elements to one
+  // coming in, so scrolling mostly changes texts and places instead of building and dropping
+  // elements. There are always more slots than rows drawn, so no two rows share one.
+  const ranuras = useRef(32);
+  while (ranuras.current < 2 * (hasta - desde)) ranuras.current *= 2;
   const filas: ReactNode[] = [];
   for (let i = desde; i < hasta; i++) {
     const item = items[i];
     filas.push(
       <Fila
-        key={itemKey(item, i)}
+        key={i % ranuras.current}
         item={item}
         index={i}
         start={inicio[i]}

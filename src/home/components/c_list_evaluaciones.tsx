@@ -152,9 +152,6 @@ const EvaluacionCard = memo(function EvaluacionCard({
   );
 });
 
-const itemKey = (record: ServerRecord, index: number) =>
-  esGrupo(record) ? `${index}:g:${textForm(record.tx_tipo)}` : `${index}:${textForm(record.co_caso)}`;
-
 /** What every card is handed; one object for the list's whole life. */
 interface Acciones {
   ActualizarLista: () => Promise<void>;
@@ -198,7 +195,6 @@ const FilasEvaluacion = memo(function FilasEvaluacion({
       altura={altura}
       scrollElement={scrollElement}
       renderRow={renderRow}
-      itemKey={itemKey}
       className="eval-list"
       rowClassName="eval-row"
     />

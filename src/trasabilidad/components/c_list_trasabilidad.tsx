@@ -200,8 +200,6 @@ const RECORD_VW = 50;
 const START_VW = 2.6;
 const END_VW = 1.3;
 
-const rowKey = (_: DisplayEntry, i: number) => i;
-
 /**
  * The grouped traceability cards. Only the cards near the screen are in the page, so thousands
  * of records cost no more to show or scroll than a screenful.
@@ -298,7 +296,6 @@ export const ListTrasabilidad = forwardRef<ListTrasabilidadHandle, ListTrasabili
           altura={altura}
           scrollElement={scrollElement}
           renderRow={renderRow}
-          itemKey={rowKey}
           className="trz-list"
           rowClassName="trz-row"
           role="list"
