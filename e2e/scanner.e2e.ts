@@ -298,6 +298,9 @@ test.describe('"Lista"', () => {
     await sheet(page).getByRole('button', { name: 'Lista' }).click();
     await expect(page.getByRole('heading', { name: 'Trazabilidades' })).toBeVisible();
     for (const cart of carts) {
+      // Only cards near the screen exist: scroll back up to the first ones, as a person would.
+      await page.mouse.move(200, 500);
+      await page.mouse.wheel(0, -5000);
       await page
         .getByRole('article', { name: `Coche N˚ ${cart}`, exact: true })
         .getByRole('button', { name: 'Agregar', exact: true })
