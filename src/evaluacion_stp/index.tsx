@@ -7,7 +7,11 @@ import { FormMuestra } from './components/c_form';
 import { Menuopc } from './components/c_menu';
 import type { RadioOpcHandle } from './components/c_opc_save';
 import type { FormMuestraHandle, ListMuestrasHandle, SelectSitioHandle } from './types';
+import { leerIconos } from '../trasabilidad/iconos';
 import './evaluacion.css';
+
+// The traceability screen opens only from here: its pictures are read while this one is used.
+leerIconos();
 
 /** The screen's state: busy view, the handles its components reach each other by, and the destination flag. */
 function useEvaluacionSptState(datos: ServerRecord) {

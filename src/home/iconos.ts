@@ -8,6 +8,7 @@ import {
   search,
 } from 'ionicons/icons';
 import { iconMask, iconPicture, iconPictureClass } from '../shared/Icon';
+import { escribirIconos } from '../trasabilidad/iconos';
 import { Palette } from '../utilities/styles';
 
 /** The icons every row of the list repeats, in their colours there. */
@@ -39,4 +40,7 @@ export function leerIconos(): void {
     iconPictureClass(icon, color);
     leer(iconPicture(icon, color));
   }
+  // The traceability cards' rules too: each new rule restyles the page, so all are written in one
+  // go here rather than as that screen opens, with its list's answer on the way.
+  escribirIconos();
 }

@@ -52,6 +52,21 @@ function insertRule(rule: string) {
   iconSheet.insertRule(rule, iconSheet.cssRules.length);
 }
 
+const writtenRules = new Set<string>();
+
+/**
+ * Writes rules that draw icons as background pictures, each [selector, icon, colour] once. Any new
+ * rule makes the browser restyle the page, at a cost that grows with the toolkit's stylesheets:
+ * rules written together pay it once.
+ */
+export function writeIconRules(rules: readonly (readonly [string, string, string])[]): void {
+  for (const [selector, icon, color] of rules) {
+    if (writtenRules.has(selector)) continue;
+    writtenRules.add(selector);
+    insertRule(`${selector}{background-image:${iconPicture(icon, color)}}`);
+  }
+}
+
 /**
  * An icon in the current text colour. Long lists show many of them: a masked span costs far
  * less to create and paint than an ion-icon element.

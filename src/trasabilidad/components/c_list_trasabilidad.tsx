@@ -1,14 +1,4 @@
 import {
-  addCircleOutline,
-  cartOutline,
-  codeSlashOutline,
-  mapOutline,
-  removeCircleOutline,
-  thermometerOutline,
-  timeOutline,
-  trailSignOutline,
-} from 'ionicons/icons';
-import {
   forwardRef,
   memo,
   useCallback,
@@ -20,10 +10,9 @@ import {
   useState,
 } from 'react';
 import { EmptyView } from '../../shared/EmptyView';
-import { iconPicture } from '../../shared/Icon';
-import { Palette } from '../../utilities/styles';
 import { VirtualRows } from '../../shared/VirtualRows';
 import { useNav } from '../../utilities/navigation';
+import { escribirIconos, type IconName } from '../iconos';
 import type { ServerRecord } from '../../utilities/text';
 import { cardText, groupTrasabilidad, marcaVisible, type DisplayEntry } from '../script/s_grouping';
 import { GetListTrasabilidad } from '../script/s_list_trasabilidad';
@@ -48,25 +37,8 @@ export interface ListTrasabilidadProps {
   scrollElement: HTMLElement | null;
 }
 
-type IconName = 'header' | 'coche' | 'parada' | 'autoclave' | 'hora' | 'lote' | 'quitar' | 'agregar';
-
-// Each icon in the colour it is drawn in (trasabilidad.css): white on the headers, dark blue elsewhere.
-const ICONS: Record<IconName, [string, string]> = {
-  header: [mapOutline, '#ffffff'],
-  coche: [cartOutline, Palette.darkBlue],
-  parada: [trailSignOutline, Palette.darkBlue],
-  autoclave: [thermometerOutline, Palette.darkBlue],
-  hora: [timeOutline, Palette.darkBlue],
-  lote: [codeSlashOutline, Palette.darkBlue],
-  quitar: [removeCircleOutline, Palette.darkBlue],
-  agregar: [addCircleOutline, Palette.darkBlue],
-};
-
-// A screenful of cards shows some seventy icons. Pictures written once into a stylesheet cost
-// each card only a class name, and paint far cheaper than masks.
-const ICON_CSS = Object.entries(ICONS)
-  .map(([name, [icon, color]]) => `.trz-i-${name}::before{background-image:${iconPicture(icon, color)}}`)
-  .join('');
+// Written as soon as this screen's code is loaded (the home writes them earlier still).
+escribirIconos();
 
 function Line({ icon, label, value }: { icon: IconName; label: string; value: unknown }) {
   return (
@@ -157,9 +129,9 @@ interface CardSizes {
 }
 
 /**
- * One unseen card of each kind, drawn while the list waits for its first answer. Their heights
- * make the virtualizer's guesses right, and the first drawing of a card (its pictures, styles and
- * fonts) is paid for before the answer, not after it.
+ * One unseen card of each kind, kept while the list is empty and drawn only under the busy view.
+ * Their heights place every card, and the first drawing of a card (its pictures, styles and fonts)
+ * is paid for before the answer, not after it.
  */
 function SampleCards({ onMeasure }: { onMeasure: (sizes: CardSizes) => void }) {
   const box = useRef<HTMLDivElement>(null);
@@ -260,6 +232,8 @@ export const ListTrasabilidad = forwardRef<ListTrasabilidadHandle, ListTrasabili
     );
 
     const [cardSizes, setCardSizes] = useState<CardSizes | null>(null);
+    // The first sizes hold: a list emptied by a search shows the samples again, unchanged.
+    const measured = useCallback((sizes: CardSizes) => setCardSizes((old) => old ?? sizes), []);
     // Every card is placed from the height of its kind, as the sample cards came out.
     const altura = useMemo(() => {
       const vw = window.innerWidth / 100;
@@ -273,38 +247,28 @@ export const ListTrasabilidad = forwardRef<ListTrasabilidadHandle, ListTrasabili
     }, [cardSizes]);
     const vw = window.innerWidth / 100;
 
-    // A new stylesheet restyles the whole document: it goes in with the list, not with an answer.
-    const iconStyles = (
-      <style href="trz-icons" precedence="default">
-        {ICON_CSS}
-      </style>
-    );
     if (datosList.length === 0)
       return (
         <>
-          {iconStyles}
-          {cardSizes === null && <SampleCards onMeasure={setCardSizes} />}
+          <SampleCards onMeasure={measured} />
           <EmptyView />
         </>
       );
 
     return (
-      <>
-        {iconStyles}
-        <VirtualRows
-          items={datosList}
-          altura={altura}
-          scrollElement={scrollElement}
-          renderRow={renderRow}
-          className="trz-list"
-          rowClassName="trz-row"
-          role="list"
-          rowRole="listitem"
-          label="Trazabilidades"
-          paddingStart={START_VW * vw}
-          paddingEnd={END_VW * vw}
-        />
-      </>
+      <VirtualRows
+        items={datosList}
+        altura={altura}
+        scrollElement={scrollElement}
+        renderRow={renderRow}
+        className="trz-list"
+        rowClassName="trz-row"
+        role="list"
+        rowRole="listitem"
+        label="Trazabilidades"
+        paddingStart={START_VW * vw}
+        paddingEnd={END_VW * vw}
+      />
     );
   },
 );

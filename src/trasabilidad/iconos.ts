@@ -1,0 +1,54 @@
+import {
+  addCircleOutline,
+  cartOutline,
+  codeSlashOutline,
+  mapOutline,
+  removeCircleOutline,
+  thermometerOutline,
+  timeOutline,
+  trailSignOutline,
+} from 'ionicons/icons';
+import { iconPicture, writeIconRules } from '../shared/Icon';
+import { Palette } from '../utilities/styles';
+
+export type IconName = 'header' | 'coche' | 'parada' | 'autoclave' | 'hora' | 'lote' | 'quitar' | 'agregar';
+
+// Each icon of the cards in the colour it is drawn in: white on the headers, dark blue elsewhere.
+const ICONS: Record<IconName, [string, string]> = {
+  header: [mapOutline, '#ffffff'],
+  coche: [cartOutline, Palette.darkBlue],
+  parada: [trailSignOutline, Palette.darkBlue],
+  autoclave: [thermometerOutline, Palette.darkBlue],
+  hora: [timeOutline, Palette.darkBlue],
+  lote: [codeSlashOutline, Palette.darkBlue],
+  quitar: [removeCircleOutline, Palette.darkBlue],
+  agregar: [addCircleOutline, Palette.darkBlue],
+};
+
+/**
+ * Writes the rules that draw the cards' icons (class trz-i-<name>, on the ::before of the line or
+ * button). A screenful of cards shows some seventy icons: each costs a card only a class name.
+ */
+export function escribirIconos(): void {
+  writeIconRules(
+    Object.entries(ICONS).map(([name, [icon, color]]) => [`.trz-i-${name}::before`, icon, color] as const),
+  );
+}
+
+// Held so the pictures stay read.
+const leidos: HTMLImageElement[] = [];
+
+/**
+ * Reads the cards' pictures ahead of the screen. Reading an icon's picture the first time costs a
+ * slow phone tens of milliseconds; left to the screen's opening, it holds up the list's answer.
+ */
+export function leerIconos(): void {
+  if (leidos.length) return;
+  escribirIconos();
+  for (const [icon, color] of Object.values(ICONS)) {
+    const img = new Image();
+    // The address inside the url("…"), so the cards' rules find the picture read.
+    img.src = iconPicture(icon, color).slice(5, -2);
+    leidos.push(img);
+  }
+}
