@@ -106,6 +106,16 @@ const ATRAS = 0.25;
  * One placed row. Its props only change when its item or place does, so rows already on screen
  * are left alone while the list scrolls and only the rows coming in are built.
  */
+interface FilaProps<T> {
+  item: T;
+  index: number;
+  start: number;
+  observar: (el: HTMLDivElement) => () => void;
+  renderRow: (item: T, index: number) => ReactNode;
+  className: string;
+  role?: AriaRole;
+}
+
 const Fila = memo(function Fila<T>({
   item,
   index,
@@ -114,15 +124,7 @@ const Fila = memo(function Fila<T>({
   renderRow,
   className,
   role,
-}: {
-  item: T;
-  index: number;
-  start: number;
-  observar: (el: HTMLDivElement) => () => void;
-  renderRow: (item: T, index: number) => ReactNode;
-  className: string;
-  role?: AriaRole;
-}) {
+}: FilaProps<T>) {
   return (
     <div
       data-index={index}
@@ -134,15 +136,7 @@ const Fila = memo(function Fila<T>({
       {renderRow(item, index)}
     </div>
   );
-}) as <T>(props: {
-  item: T;
-  index: number;
-  start: number;
-  observar: (el: HTMLDivElement) => () => void;
-  renderRow: (item: T, index: number) => ReactNode;
-  className: string;
-  role?: AriaRole;
-}) => ReactNode;
+}) as <T>(props: FilaProps<T>) => ReactNode;
 
 export interface VirtualRowsProps<T extends object> {
   items: readonly T[];
