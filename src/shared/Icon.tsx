@@ -52,6 +52,23 @@ function insertRule(rule: string) {
   iconSheet.insertRule(rule, iconSheet.cssRules.length);
 }
 
+// Held so the pictures stay read.
+const readPictures: HTMLImageElement[] = [];
+
+/**
+ * Reads icon pictures (CSS url() values) ahead of the screen that draws them. Reading a picture the
+ * first time costs a slow phone tens of milliseconds; left to the screen's first frame, that time
+ * falls just as its list's answer arrives, and holds it up.
+ */
+export function readIconPictures(urls: readonly string[]): void {
+  for (const url of urls) {
+    const img = new Image();
+    // The address inside the url("…"), so the rules that name it find the picture read.
+    img.src = url.slice(5, -2);
+    readPictures.push(img);
+  }
+}
+
 const writtenRules = new Set<string>();
 
 /**

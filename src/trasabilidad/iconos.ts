@@ -8,7 +8,7 @@ import {
   timeOutline,
   trailSignOutline,
 } from 'ionicons/icons';
-import { iconPicture, writeIconRules } from '../shared/Icon';
+import { iconPicture, readIconPictures, writeIconRules } from '../shared/Icon';
 import { Palette } from '../utilities/styles';
 
 export type IconName = 'header' | 'coche' | 'parada' | 'autoclave' | 'hora' | 'lote' | 'quitar' | 'agregar';
@@ -35,20 +35,12 @@ export function escribirIconos(): void {
   );
 }
 
-// Held so the pictures stay read.
-const leidos: HTMLImageElement[] = [];
+let leidos = false;
 
-/**
- * Reads the cards' pictures ahead of the screen. Reading an icon's picture the first time costs a
- * slow phone tens of milliseconds; left to the screen's opening, it holds up the list's answer.
- */
+/** Writes the cards' rules and reads their pictures, ahead of the screen (see readIconPictures). */
 export function leerIconos(): void {
-  if (leidos.length) return;
+  if (leidos) return;
+  leidos = true;
   escribirIconos();
-  for (const [icon, color] of Object.values(ICONS)) {
-    const img = new Image();
-    // The address inside the url("…"), so the cards' rules find the picture read.
-    img.src = iconPicture(icon, color).slice(5, -2);
-    leidos.push(img);
-  }
+  readIconPictures(Object.values(ICONS).map(([icon, color]) => iconPicture(icon, color)));
 }

@@ -1,8 +1,9 @@
 import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useRef, useState } from 'react';
 import { Btnback } from '../back_btn';
 import type { Handle, SampleItem } from '../evaluacion_stp/types';
 import { HeaderBar } from '../shared/HeaderBar';
+import { useScrollElement } from '../shared/VirtualRows';
 import { useNav } from '../utilities/navigation';
 import { BusyFrame, useBusy, type Busy } from '../utilities/preload';
 import { recordList, type ServerRecord } from '../utilities/text';
@@ -101,15 +102,7 @@ const TrasabilidadBody = memo(function TrasabilidadBody({ datos, ...state }: Bod
   const nav = useNav();
   const { loadIn, loadout, SetData, textoBusqueda, fecha, refresherKey } = state;
   const content = useRef<HTMLIonContentElement>(null);
-  const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
-
-  useEffect(() => {
-    let live = true;
-    void content.current?.getScrollElement().then((el) => live && setScrollElement(el));
-    return () => {
-      live = false;
-    };
-  }, []);
+  const scrollElement = useScrollElement(content);
 
   const pullRefresh = () => {
     void GetListTrasabilidad(nav, SetData, loadIn, loadout, datos, textoBusqueda, fecha).finally(() =>
