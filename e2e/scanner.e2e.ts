@@ -240,8 +240,13 @@ test.describe('the camera shows no code', () => {
     await sheet(page).getByRole('button', { name: 'Qr' }).click();
     await expect(scanner(page)).toBeVisible();
     const answer = nextLookupData(page);
-    await page.keyboard.type(String(DEMO_CARTS.oneRecord));
-    await page.keyboard.press('Enter');
+    // A built-in scanner types its whole code within a few milliseconds: sent from the page in one
+    // go, so a busy machine cannot space the keys out the way it can the test's own key presses.
+    await page.evaluate((code) => {
+      const target = document.activeElement ?? document.body;
+      for (const key of [...code, 'Enter'])
+        target.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
+    }, String(DEMO_CARTS.oneRecord));
 
     const [record] = await answer;
     await expectCardOf(page, 1, record);
