@@ -338,7 +338,7 @@ async function main() {
       smallRuns.push(await seededRun(chromium, SMALL, { scroll: false, scrollLimitMs: 0 }));
     }
 
-    say('grouping');
+    if (parts.grouping) say('grouping');
     const grouping = parts.grouping ? await timeGrouping(smoke ? 5 : 21) : null;
 
     const heapRef = median(refStarts.map((s) => s.heapBytes));

@@ -35,7 +35,7 @@ export function iconPictureClass(icon: string, color: string): string {
   let name = pictureClasses.get(key);
   if (!name) {
     name = `svg-icon-p${pictureClasses.size}`;
-    insertRule(`.${name}{background-image:${iconPicture(icon, color)}}`);
+    writeIconRules([[`.${name}`, icon, color]]);
     pictureClasses.set(key, name);
   }
   return name;

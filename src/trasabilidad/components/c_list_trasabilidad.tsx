@@ -10,7 +10,7 @@ import {
   useState,
 } from 'react';
 import { EmptyView } from '../../shared/EmptyView';
-import { VirtualRows } from '../../shared/VirtualRows';
+import { usePantalla, VirtualRows } from '../../shared/VirtualRows';
 import { useNav } from '../../utilities/navigation';
 import { escribirIconos, type IconName } from '../iconos';
 import type { ServerRecord } from '../../utilities/text';
@@ -235,8 +235,8 @@ export const ListTrasabilidad = forwardRef<ListTrasabilidadHandle, ListTrasabili
     // The first sizes hold: a list emptied by a search shows the samples again, unchanged.
     const measured = useCallback((sizes: CardSizes) => setCardSizes((old) => old ?? sizes), []);
     // Every card is placed from the height of its kind, as the sample cards came out.
+    const { vw } = usePantalla();
     const altura = useMemo(() => {
-      const vw = window.innerWidth / 100;
       const sizes = cardSizes ?? {
         header: HEADER_VW * vw,
         headerSinMarca: HEADER_VW * vw,
@@ -244,8 +244,7 @@ export const ListTrasabilidad = forwardRef<ListTrasabilidadHandle, ListTrasabili
       };
       return (entry: DisplayEntry) =>
         !entry.in_grupo ? sizes.record : marcaVisible(entry) ? sizes.header : sizes.headerSinMarca;
-    }, [cardSizes]);
-    const vw = window.innerWidth / 100;
+    }, [cardSizes, vw]);
 
     if (datosList.length === 0)
       return (
