@@ -306,10 +306,21 @@ test.describe('"Lista"', () => {
       // Only cards near the screen exist: scroll back up to the first ones, as a person would.
       await page.mouse.move(200, 500);
       await page.mouse.wheel(0, -5000);
-      await page
-        .getByRole('article', { name: `Coche N˚ ${cart}`, exact: true })
-        .getByRole('button', { name: 'Agregar', exact: true })
-        .click();
+      // Rows are reused as the list moves: press once it has come to rest at the top.
+      await expect
+        .poll(() =>
+          page
+            .locator('ion-content.trz-content')
+            .evaluate(async (c) => (await (c as HTMLIonContentElement).getScrollElement()).scrollTop),
+        )
+        .toBe(0);
+      // Then bring the card fully into view and wait for the list to stop before pressing: a row
+      // scrolled past hands its elements to another record.
+      const card = page.getByRole('article', { name: `Coche N˚ ${cart}`, exact: true });
+      await card.scrollIntoViewIfNeeded();
+      await expect(card).toBeInViewport({ ratio: 1 });
+      await expect(page.locator('.trz-list')).not.toHaveClass(/desplazando/);
+      await card.getByRole('button', { name: 'Agregar', exact: true }).click();
     }
     await expect(page.getByRole('status', { name: 'Seleccionados' })).toHaveText(String(carts.length));
     await page.getByRole('button', { name: 'Agregar seleccionados' }).click();

@@ -114,10 +114,17 @@ test.describe('traceability selection', () => {
     const seen = new Map<string, string>();
     // The list keeps only the cards near the screen: walk it down and collect what shows.
     for (let step = 0; step < 40; step++) {
-      for (const row of await screen(page).locator('[role="listitem"]').all()) {
-        const text = (await row.innerText().catch(() => '')).replace(/\s+/g, ' ').trim();
-        const index = await row.getAttribute('data-index').catch(() => null);
-        if (index !== null && text) seen.set(index, text);
+      // Index and text read together: rows are reused for other records as the list moves.
+      const drawn = await screen(page)
+        .locator('[role="listitem"]')
+        .evaluateAll((rows) =>
+          rows
+            .filter((row) => !(row as HTMLElement).hidden)
+            .map((row) => [(row as HTMLElement).dataset.index, (row as HTMLElement).innerText] as const),
+        );
+      for (const [index, raw] of drawn) {
+        const text = raw.replace(/\s+/g, ' ').trim();
+        if (index !== undefined && text) seen.set(index, text);
       }
       const atEnd = await scroller.evaluate((el) => {
         const e = el as HTMLElement;
@@ -250,30 +257,31 @@ const benchTest = test.extend({
   },
 });
 
-/** Resolves, in the page, when the next new list cards are on screen: ms after the list's answer. */
+/** Resolves, in the page, when the next list cards are on screen: ms after the list's answer. */
 function watchNextPaint(page: Page) {
   return page.evaluate(() => {
     const w = window as unknown as { nextPaint: Promise<number> };
+    const answers = () =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => e.name.includes('/calidad/getlisttrasabilidad')) as PerformanceResourceTiming[];
+    const before = answers().length;
     w.nextPaint = new Promise((resolve) => {
-      const seen = new MutationObserver((changes) => {
-        const added = changes.some((c) =>
-          Array.from(c.addedNodes).some(
-            (n) => n instanceof Element && (n.matches('.trz-list') || n.matches('.trz-list > .trz-row')),
-          ),
-        );
-        if (!added) return;
+      // Drawn: a list no longer under the busy view once the answer is in (a list refreshed with
+      // the same records changes no text, as its rows are reused).
+      const drawn = () => {
+        const list = document.querySelector('.trz-list');
+        return !!list && !list.closest('.busy-content[aria-hidden="true"]');
+      };
+      const seen = new MutationObserver(() => {
+        if (answers().length === before || !drawn()) return;
         seen.disconnect();
         // The frame is on screen once the task after its animation frame runs.
         requestAnimationFrame(() =>
-          setTimeout(() => {
-            const answers = performance
-              .getEntriesByType('resource')
-              .filter((e) => e.name.includes('/calidad/getlisttrasabilidad')) as PerformanceResourceTiming[];
-            resolve(performance.now() - answers[answers.length - 1].responseEnd);
-          }),
+          setTimeout(() => resolve(performance.now() - answers()[answers().length - 1].responseEnd)),
         );
       });
-      seen.observe(document.body, { childList: true, subtree: true });
+      seen.observe(document.body, { childList: true, subtree: true, characterData: true, attributes: true });
     });
   });
 }
@@ -313,7 +321,7 @@ benchTest(
     });
     expect(Math.min(...times)).toBeLessThan(300);
 
-    const rows = screen(page).locator('[role="listitem"]');
+    const rows = screen(page).locator('[role="listitem"]').filter({ visible: true });
     const shown = await rows.count();
     expect(shown).toBeGreaterThan(2);
     expect(shown).toBeLessThan(30);

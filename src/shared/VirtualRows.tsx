@@ -11,7 +11,14 @@ import {
   type RefObject,
 } from 'react';
 import { flushSync } from 'react-dom';
-import { filasVisibles, inicios, pantallaActual, type Pantalla } from './filas';
+import {
+  asignarRanuras,
+  filasVisibles,
+  inicios,
+  ordenDeRanuras,
+  pantallaActual,
+  type Pantalla,
+} from './filas';
 
 /** Calls `run` once the next frame has been painted; the result cancels it. */
 export function trasPintar(run: () => void): () => void {
@@ -110,6 +117,8 @@ interface FilaProps<T> {
   item: T;
   index: number;
   start: number;
+  /** An idle slot's row: kept in the page, out of the layout, until a row comes to reuse it. */
+  oculta: boolean;
   observar: (el: HTMLDivElement) => () => void;
   renderRow: (item: T, index: number) => ReactNode;
   className: string;
@@ -120,17 +129,23 @@ const Fila = memo(function Fila<T>({
   item,
   index,
   start,
+  oculta,
   observar,
   renderRow,
   className,
   role,
 }: FilaProps<T>) {
+  const el = useRef<HTMLDivElement>(null);
+  // Watched afresh for each row it holds: a reused element of the same size as the row before
+  // would not be reported otherwise, and the new row may be drawn at a size other than computed.
+  useLayoutEffect(() => observar(el.current!), [observar, index]);
   return (
     <div
       data-index={index}
-      ref={observar}
+      ref={el}
       className={className}
       role={role}
+      hidden={oculta}
       style={{ transform: `translateY(${start}px)` }}
     >
       {renderRow(item, index)}
@@ -244,25 +259,46 @@ function VirtualRowsImpl<T extends object>({
 
   // Rows are keyed by a slot, not by their item: a row leaving the view hands its elements to one
   // coming in, so scrolling mostly changes texts and places instead of building and dropping
-  // elements. There are always more slots than rows drawn, so no two rows share one.
-  const ranuras = useRef(32);
-  while (ranuras.current < 2 * (hasta - desde)) ranuras.current *= 2;
-  const filas: ReactNode[] = [];
-  for (let i = desde; i < hasta; i++) {
-    const item = items[i];
-    filas.push(
+  // elements. Slots and their order are read from the rows last drawn, so a render left unused
+  // changes nothing.
+  const dibujadas = useRef({
+    ranuras: new Map<number, number>() as ReadonlyMap<number, number>,
+    orden: [] as readonly number[],
+    // The row each slot last held: an idle slot stays in the page, hidden, to be reused.
+    filaDe: new Map<number, number>() as ReadonlyMap<number, number>,
+  });
+  const antes = dibujadas.current;
+  const ranuras = asignarRanuras(antes.ranuras, desde, hasta);
+  const filaDe = new Map<number, number>();
+  for (const r of antes.orden) {
+    const i = antes.filaDe.get(r);
+    if (i !== undefined && i < items.length) filaDe.set(r, i);
+  }
+  for (const [i, r] of ranuras) filaDe.set(r, i);
+  const orden = ordenDeRanuras(
+    antes.orden.filter((r) => filaDe.has(r)),
+    ranuras,
+    vista.desplazando,
+  );
+  useLayoutEffect(() => {
+    dibujadas.current = { ranuras, orden, filaDe };
+  });
+  const filas = orden.map((r) => {
+    const i = filaDe.get(r)!;
+    return (
       <Fila
-        key={i % ranuras.current}
-        item={item}
+        key={r}
+        item={items[i]}
         index={i}
         start={inicio[i]}
+        oculta={ranuras.get(i) !== r}
         observar={observar}
         renderRow={renderRow}
         className={rowClassName}
         role={rowRole}
-      />,
+      />
     );
-  }
+  });
   return (
     // While the list moves, a pointer resting over it would meet a new row every frame: the rows
     // ignore it until the list is still (touch is unaffected, a scroll already owns it).

@@ -52,3 +52,49 @@ export function filasVisibles(
   const ultima = Math.min(filaEn(inicio, top + alto - 0.5), count - 1);
   return { desde, hasta: Math.max(desde, ultima) + 1 };
 }
+
+/**
+ * A slot for each row of [desde, hasta), to key the rows by. A row still drawn keeps its slot; a
+ * row coming in takes one left by a row gone, so its elements are reused instead of rebuilt.
+ * Slots are 0..n-1 for the fewest n that holds every row drawn at once so far.
+ */
+export function asignarRanuras(
+  antes: ReadonlyMap<number, number>,
+  desde: number,
+  hasta: number,
+): Map<number, number> {
+  const ranuras = new Map<number, number>();
+  const ocupadas = new Set<number>();
+  for (let i = desde; i < hasta; i++) {
+    const r = antes.get(i);
+    if (r !== undefined) {
+      ranuras.set(i, r);
+      ocupadas.add(r);
+    }
+  }
+  let total = 0;
+  for (const r of antes.values()) total = Math.max(total, r + 1);
+  const libres: number[] = [];
+  for (let r = total - 1; r >= 0; r--) if (!ocupadas.has(r)) libres.push(r);
+  for (let i = desde; i < hasta; i++)
+    if (!ranuras.has(i)) ranuras.set(i, libres.length ? libres.pop()! : total++);
+  return ranuras;
+}
+
+/**
+ * The order slots stand in the page: those of `ranuras` (row index → slot) and those idle since an
+ * earlier draw (`antes`). At rest the rows come in their own order, for reading and for focus, and
+ * idle slots after them. While the list moves every slot keeps its place (new ones go last), so a
+ * reused slot is not moved: moving an element costs about as much as building it.
+ */
+export function ordenDeRanuras(
+  antes: readonly number[],
+  ranuras: ReadonlyMap<number, number>,
+  enMovimiento: boolean,
+): number[] {
+  const enUso = [...ranuras.values()];
+  const usadas = new Set(enUso);
+  if (!enMovimiento) return [...enUso, ...antes.filter((r) => !usadas.has(r))];
+  const previas = new Set(antes);
+  return [...antes, ...enUso.filter((r) => !previas.has(r))];
+}
