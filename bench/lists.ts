@@ -7,6 +7,11 @@ import type { ScrollResult } from './probe';
 export interface ListSample {
   /** The list answer fully received → first frame with a card painted, ms. */
   paintMs: number;
+  /**
+   * The floor for the same answer: fetched again, read and parsed as the app does, and ten plain
+   * lines drawn, in the same page; ms from its arrival to their first frame.
+   */
+  floorMs: number | null;
   /** Elements of the list's scrolling box once shown, and the most seen while scrolling. */
   listNodes: number;
   maxNodes: number;
@@ -38,6 +43,14 @@ interface ListTarget {
   /** Path of the request that brings the list. */
   path: string;
 }
+
+/** A request as the app sent it, to send again. */
+interface SentRequest {
+  url: string;
+  headers: Record<string, string>;
+}
+
+const FLOOR_MARKER = 'Piso N˚';
 
 const HOME: ListTarget = { marker: 'Orden N°', path: '/calidad/getlistevaluaciones' };
 const TRASABILIDAD: ListTarget = { marker: 'Coche N˚', path: '/calidad/getlisttrasabilidad' };
@@ -77,6 +90,7 @@ async function measureList(
     scrollLimitMs: number;
     cdp: Parameters<typeof heapUsed>[0];
     answers: Map<string, number>;
+    requests: Map<string, SentRequest>;
     errors: string[];
   },
 ): Promise<ListSample> {
@@ -109,8 +123,12 @@ async function measureList(
     scroll = frameStats(result);
     maxNodes = Math.max(maxNodes, result.maxNodes);
   }
+  const paintMs = watch.paintedAt! - answer.responseEnd;
+  const sent = opts.requests.get(target.path);
+  const floorMs = sent ? await measureFloor(page, target.path, sent).catch(() => null) : null;
   return {
-    paintMs: watch.paintedAt! - answer.responseEnd,
+    paintMs,
+    floorMs,
     listNodes: nodes.list,
     maxNodes,
     pageNodes: nodes.page,
@@ -119,6 +137,29 @@ async function measureList(
     errors: opts.errors.slice(errorsBefore),
     scroll,
   };
+}
+
+/** Times the floor of a list (see `ListSample.floorMs`) once the list itself has been measured. */
+async function measureFloor(page: Page, path: string, sent: SentRequest): Promise<number> {
+  await page.evaluate(([marker, p]) => window.__bench.watchList(marker, p), [FLOOR_MARKER, path] as const);
+  await page.evaluate(([url, headers, marker]) => window.__bench.floor(url, headers, marker), [
+    sent.url,
+    sent.headers,
+    FLOOR_MARKER,
+  ] as const);
+  try {
+    await page.waitForFunction(() => window.__bench.list?.paintedAt != null, null, {
+      timeout: STEP_TIMEOUT,
+      polling: 100,
+    });
+    const watch = (await page.evaluate(() => window.__bench.list))!;
+    const arrived = await page.evaluate((until) => window.__bench.resources(until), watch.foundAt!);
+    const answer = arrived.filter((r) => new URL(r.name).pathname === path).at(-1);
+    if (!answer) throw new Error(`no answer of ${path} before the floor showed`);
+    return watch.paintedAt! - answer.responseEnd;
+  } finally {
+    await page.evaluate(() => window.__bench.clear());
+  }
 }
 
 /** One visit: sign in, time the home list, then go to the traceability list and time it. */
@@ -145,6 +186,13 @@ export async function listRun(
       )
       .catch(() => undefined);
   });
+  // The last request of each list path with the headers it carried (session, version), to time the floor.
+  const requests = new Map<string, SentRequest>();
+  page.on('request', (request) => {
+    const { pathname } = new URL(request.url());
+    if (pathname === HOME.path || pathname === TRASABILIDAD.path)
+      requests.set(pathname, { url: request.url(), headers: request.headers() });
+  });
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message.split('\n')[0]));
   try {
@@ -163,7 +211,7 @@ export async function listRun(
         page,
         HOME,
         () => page.getByRole('button', { name: 'Entrar' }).click(),
-        { ...opts, cdp, answers, errors },
+        { ...opts, cdp, answers, requests, errors },
       );
       run.home = { ok: true, sample };
     } catch (e) {
@@ -184,6 +232,7 @@ export async function listRun(
         ...opts,
         cdp,
         answers,
+        requests,
         errors,
       });
       run.trasabilidad = { ok: true, sample };

@@ -41,6 +41,12 @@ export interface BenchProbe {
   nodes(): Promise<{ list: number; page: number }>;
   /** Scrolls the watched list to its end, `step` of its height per frame, and times each frame. */
   scrollToEnd(maxMs: number, step: number): Promise<ScrollResult>;
+  /**
+   * The floor of a list: fetches `url` again, reads and parses the answer as the app does, and draws
+   * its first ten entries as plain lines holding `marker` over the page. `clear()` takes them away.
+   */
+  floor(url: string, headers: Record<string, string>, marker: string): Promise<void>;
+  clear(): void;
 }
 
 declare global {
@@ -205,5 +211,25 @@ export const PROBE = String.raw`(() => {
     });
     const name = box.tagName.toLowerCase() + (box.className ? '.' + String(box.className).split(' ')[0] : '');
     return { frames, reachedEnd: atEnd >= 10, scrollHeight: box.scrollHeight, maxNodes, box: name };
+  };
+
+  let floorBox = null;
+  b.floor = async (url, headers, marker) => {
+    const response = await fetch(url, { headers, cache: 'no-store' });
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    const answer = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
+    floorBox = document.createElement('div');
+    floorBox.style.cssText = 'position:fixed;inset:0;z-index:2147483647;background:#fff;font:16px sans-serif';
+    for (const entry of (answer.data || []).slice(0, 10)) {
+      const line = document.createElement('div');
+      line.style.padding = '8px';
+      line.textContent = marker + ' ' + Object.values(entry).slice(0, 4).join(' ');
+      floorBox.appendChild(line);
+    }
+    document.body.appendChild(floorBox);
+  };
+  b.clear = () => {
+    if (floorBox) floorBox.remove();
+    floorBox = null;
   };
 })();`;

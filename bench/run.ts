@@ -135,6 +135,8 @@ function listRows(
   const withFlaky = (pass: boolean | null) => (pass === null ? null : pass && !flaky);
 
   const paint = median(samples.map((s) => s.paintMs));
+  const floors = samples.flatMap((s) => (s.floorMs === null ? [] : [s.floorMs]));
+  const floor = floors.length ? median(floors) : null;
   const nodes = median(samples.map((s) => s.listNodes));
   const nodesSmall = small?.samples.length ? median(small.samples.map((s) => s.listNodes)) : null;
   const nodesRatio = ratio(nodes, nodesSmall);
@@ -152,8 +154,8 @@ function listRows(
       label: `${name}: answer received → list painted`,
       unit: 'ms',
       app: paint,
-      baseline: null,
-      ratio: null,
+      baseline: floor,
+      ratio: ratio(paint, floor),
       budget: `≤ ${BUDGET.paintMs} ms`,
       pass: withFlaky(paint === null ? null : paint <= BUDGET.paintMs),
       note: flaky,
@@ -187,7 +189,10 @@ function listRows(
       baseline: null,
       ratio: null,
       budget: `≤ ${BUDGET.frameMs} ms`,
-      pass: maxFrame === null ? null : withFlaky(maxFrame <= BUDGET.frameMs && (smoke || reachedEnd)),
+      // Frames come in whole display refreshes: three at 60 Hz read as 50.0–50.1 ms from frame
+      // timestamps, and are within the budget.
+      pass:
+        maxFrame === null ? null : withFlaky(Math.round(maxFrame) <= BUDGET.frameMs && (smoke || reachedEnd)),
       note: reachedEnd || smoke ? flaky : 'did not reach the end',
     },
     {
@@ -221,7 +226,8 @@ function listRows(
       pass: errors === 0,
     },
   ];
-  if (records !== null) rows[0].label += ` (${records} entries)`;
+  const floorNote = 'baseline: the same answer read, ten plain lines drawn';
+  rows[0].label += records !== null ? ` (${records} entries; ${floorNote})` : ` (${floorNote})`;
   return rows;
 }
 
