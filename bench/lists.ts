@@ -113,6 +113,9 @@ async function measureList(
   await page.waitForTimeout(500);
   const nodes = await page.evaluate(() => window.__bench.nodes());
   const heapBytes = await heapUsed(opts.cdp);
+  // Right after the collection above and before the scroll: the floor meets the quietest page.
+  const sent = opts.requests.get(target.path);
+  const floorMs = sent ? await measureFloor(page, target.path, sent).catch(() => null) : null;
   let scroll: ListSample['scroll'] = null;
   let maxNodes = nodes.list;
   if (opts.scroll) {
@@ -123,11 +126,8 @@ async function measureList(
     scroll = frameStats(result);
     maxNodes = Math.max(maxNodes, result.maxNodes);
   }
-  const paintMs = watch.paintedAt! - answer.responseEnd;
-  const sent = opts.requests.get(target.path);
-  const floorMs = sent ? await measureFloor(page, target.path, sent).catch(() => null) : null;
   return {
-    paintMs,
+    paintMs: watch.paintedAt! - answer.responseEnd,
     floorMs,
     listNodes: nodes.list,
     maxNodes,
@@ -141,7 +141,10 @@ async function measureList(
 
 /** Times the floor of a list (see `ListSample.floorMs`) once the list itself has been measured. */
 async function measureFloor(page: Page, path: string, sent: SentRequest): Promise<number> {
-  await page.evaluate(([marker, p]) => window.__bench.watchList(marker, p), [FLOOR_MARKER, path] as const);
+  await page.evaluate(([marker, p]) => window.__bench.watchList(marker, p, true), [
+    FLOOR_MARKER,
+    path,
+  ] as const);
   await page.evaluate(([url, headers, marker]) => window.__bench.floor(url, headers, marker), [
     sent.url,
     sent.headers,

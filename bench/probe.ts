@@ -32,9 +32,10 @@ export interface BenchProbe {
   list: ListWatch | null;
   /**
    * Starts watching for the first element that contains `marker` (a label of the list's cards)
-   * added once the answer of `path` has arrived.
+   * added once the answer of `path` has arrived. `apart` leaves the list last watched as the one
+   * counted and scrolled (for timing the floor).
    */
-  watchList(marker: string, path: string): void;
+  watchList(marker: string, path: string, apart?: boolean): void;
   /** The resources whose answer had fully arrived by `until`. */
   resources(until: number): ResourceSample[];
   /** Elements of the list that holds the watched card (its scrolling box), and of the whole page. */
@@ -125,10 +126,10 @@ export const PROBE = String.raw`(() => {
   };
 
   let label = null;
-  b.watchList = (marker, path) => {
+  b.watchList = (marker, path, apart) => {
     const watch = { marker, foundAt: null, paintedAt: null };
     b.list = watch;
-    label = null;
+    if (!apart) label = null;
     const armedAt = performance.now();
     // Cards can exist before the answer (rows kept aside to measure, say): only later ones count.
     const answered = () =>
@@ -141,7 +142,7 @@ export const PROBE = String.raw`(() => {
         // measured, rows kept hidden for measuring).
         const shown = labelsIn(document.body, marker, 50).find((el) => uncovered(el, el));
         if (shown) {
-          label = shown;
+          if (!apart) label = shown;
           watch.paintedAt = t;
           watch.foundIn = describe(shown);
           return true;
