@@ -95,19 +95,7 @@ async function measureList(
   },
 ): Promise<ListSample> {
   const errorsBefore = opts.errors.length;
-  await page.evaluate(([marker, path]) => window.__bench.watchList(marker, path), [
-    target.marker,
-    target.path,
-  ] as const);
-  await open();
-  await page.waitForFunction(() => window.__bench.list?.paintedAt != null, null, {
-    timeout: STEP_TIMEOUT,
-    polling: 100,
-  });
-  const watch = (await page.evaluate(() => window.__bench.list))!;
-  const arrived = await page.evaluate((until) => window.__bench.resources(until), watch.foundAt!);
-  const answer = arrived.filter((r) => new URL(r.name).pathname === target.path).at(-1);
-  if (!answer) throw new Error(`no answer of ${target.path} before the list showed`);
+  const paintMs = await timePaint(page, target.marker, target.path, false, open);
   const records = opts.answers.get(target.path) ?? -1;
   // Let the list settle (late measurements of row heights) before counting.
   await page.waitForTimeout(500);
@@ -127,7 +115,7 @@ async function measureList(
     maxNodes = Math.max(maxNodes, result.maxNodes);
   }
   return {
-    paintMs: watch.paintedAt! - answer.responseEnd,
+    paintMs,
     floorMs,
     listNodes: nodes.list,
     maxNodes,
@@ -139,27 +127,40 @@ async function measureList(
   };
 }
 
+/**
+ * Watches for the cards that `show` brings (labelled `marker`, after the answer of `path`) and
+ * gives the time from that answer's arrival to their first painted frame. `apart`: see watchList.
+ */
+async function timePaint(
+  page: Page,
+  marker: string,
+  path: string,
+  apart: boolean,
+  show: () => Promise<void>,
+): Promise<number> {
+  await page.evaluate(([m, p, a]) => window.__bench.watchList(m, p, a), [marker, path, apart] as const);
+  await show();
+  await page.waitForFunction(() => window.__bench.list?.paintedAt != null, null, {
+    timeout: STEP_TIMEOUT,
+    polling: 100,
+  });
+  const watch = (await page.evaluate(() => window.__bench.list))!;
+  const arrived = await page.evaluate((until) => window.__bench.resources(until), watch.foundAt!);
+  const answer = arrived.filter((r) => new URL(r.name).pathname === path).at(-1);
+  if (!answer) throw new Error(`no answer of ${path} before its cards showed`);
+  return watch.paintedAt! - answer.responseEnd;
+}
+
 /** Times the floor of a list (see `ListSample.floorMs`) once the list itself has been measured. */
 async function measureFloor(page: Page, path: string, sent: SentRequest): Promise<number> {
-  await page.evaluate(([marker, p]) => window.__bench.watchList(marker, p, true), [
-    FLOOR_MARKER,
-    path,
-  ] as const);
-  await page.evaluate(([url, headers, marker]) => window.__bench.floor(url, headers, marker), [
-    sent.url,
-    sent.headers,
-    FLOOR_MARKER,
-  ] as const);
   try {
-    await page.waitForFunction(() => window.__bench.list?.paintedAt != null, null, {
-      timeout: STEP_TIMEOUT,
-      polling: 100,
-    });
-    const watch = (await page.evaluate(() => window.__bench.list))!;
-    const arrived = await page.evaluate((until) => window.__bench.resources(until), watch.foundAt!);
-    const answer = arrived.filter((r) => new URL(r.name).pathname === path).at(-1);
-    if (!answer) throw new Error(`no answer of ${path} before the floor showed`);
-    return watch.paintedAt! - answer.responseEnd;
+    return await timePaint(page, FLOOR_MARKER, path, true, () =>
+      page.evaluate(([url, headers, marker]) => window.__bench.floor(url, headers, marker), [
+        sent.url,
+        sent.headers,
+        FLOOR_MARKER,
+      ] as const),
+    );
   } finally {
     await page.evaluate(() => window.__bench.clear());
   }

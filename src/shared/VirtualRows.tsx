@@ -217,10 +217,15 @@ function VirtualRowsImpl<T extends object>({
     alto * (1 + (margen ? arriba + abajo : 0)),
   );
 
-  // The observer reads the list as last drawn.
-  const dibujada = useRef({ items, inicio, scrollElement });
-  useLayoutEffect(() => {
-    dibujada.current = { items, inicio, scrollElement };
+  // What was last drawn: the observer reads the list from it, and the next draw its slots.
+  const dibujada = useRef({
+    items,
+    inicio,
+    scrollElement,
+    ranuras: new Map<number, number>() as ReadonlyMap<number, number>,
+    orden: [] as readonly number[],
+    // The row each slot last held: an idle slot stays in the page, hidden, to be reused.
+    filaDe: new Map<number, number>() as ReadonlyMap<number, number>,
   });
   const [observador] = useState(
     () =>
@@ -261,19 +266,10 @@ function VirtualRowsImpl<T extends object>({
   // coming in, so scrolling mostly changes texts and places instead of building and dropping
   // elements. Slots and their order are read from the rows last drawn, so a render left unused
   // changes nothing.
-  const dibujadas = useRef({
-    ranuras: new Map<number, number>() as ReadonlyMap<number, number>,
-    orden: [] as readonly number[],
-    // The row each slot last held: an idle slot stays in the page, hidden, to be reused.
-    filaDe: new Map<number, number>() as ReadonlyMap<number, number>,
-  });
-  const antes = dibujadas.current;
+  const antes = dibujada.current;
   const ranuras = asignarRanuras(antes.ranuras, desde, hasta);
   const filaDe = new Map<number, number>();
-  for (const r of antes.orden) {
-    const i = antes.filaDe.get(r);
-    if (i !== undefined && i < items.length) filaDe.set(r, i);
-  }
+  for (const [r, i] of antes.filaDe) if (i < items.length) filaDe.set(r, i);
   for (const [i, r] of ranuras) filaDe.set(r, i);
   const orden = ordenDeRanuras(
     antes.orden.filter((r) => filaDe.has(r)),
@@ -281,7 +277,7 @@ function VirtualRowsImpl<T extends object>({
     vista.desplazando,
   );
   useLayoutEffect(() => {
-    dibujadas.current = { ranuras, orden, filaDe };
+    dibujada.current = { items, inicio, scrollElement, ranuras, orden, filaDe };
   });
   const filas = orden.map((r) => {
     const i = filaDe.get(r)!;

@@ -56,7 +56,7 @@ export function filasVisibles(
 /**
  * A slot for each row of [desde, hasta), to key the rows by. A row still drawn keeps its slot; a
  * row coming in takes one left by a row gone, so its elements are reused instead of rebuilt.
- * Slots are 0..n-1 for the fewest n that holds every row drawn at once so far.
+ * A slot number past those in `antes` is taken only when no lower one is free.
  */
 export function asignarRanuras(
   antes: ReadonlyMap<number, number>,

@@ -7,7 +7,7 @@ import {
   personOutline,
   search,
 } from 'ionicons/icons';
-import { memo, useEffect, useState } from 'react';
+import { memo, useEffect, useState, type ReactNode } from 'react';
 import { IconBtn } from '../../shared/IconBtn';
 import { DatosSesion } from '../../utilities/datos_sesion';
 import { useNav } from '../../utilities/navigation';
@@ -17,6 +17,16 @@ import { Logout } from '../script/s_home';
 import type { Handle, ListEvaluacioneHandle, ValoresFiltro } from '../types';
 import { Filtros, type DateinputHandle, type RadioOpcHandle } from './c_filtros';
 import { RecargarLista } from './c_list_evaluaciones';
+
+/** One line of the user menu: an icon and its text. */
+function MenuItem({ icon, label, onClick }: { icon: string; label: ReactNode; onClick: () => void }) {
+  return (
+    <IonItem button detail={false} onClick={onClick}>
+      <IonIcon slot="start" icon={icon} style={{ color: Palette.darkBlue }} aria-hidden="true" />
+      <IonLabel>{label}</IonLabel>
+    </IonItem>
+  );
+}
 
 /** The home's top-bar controls: search, analysis menu, filters and the user menu. */
 export const Menuopc = memo(function Menuopc({
@@ -116,33 +126,9 @@ export const Menuopc = memo(function Menuopc({
           className="home-user-menu"
         >
           <IonList lines="none" aria-label="Menú de usuario">
-            <IonItem button detail={false} onClick={cerrarMenu}>
-              <IonIcon
-                slot="start"
-                icon={personOutline}
-                style={{ color: Palette.darkBlue }}
-                aria-hidden="true"
-              />
-              <IonLabel>{nombreUsuario}</IonLabel>
-            </IonItem>
-            <IonItem button detail={false} onClick={cambiarClave}>
-              <IonIcon
-                slot="start"
-                icon={lockClosedOutline}
-                style={{ color: Palette.darkBlue }}
-                aria-hidden="true"
-              />
-              <IonLabel>Cambiar Clave</IonLabel>
-            </IonItem>
-            <IonItem button detail={false} onClick={() => void salir()}>
-              <IonIcon
-                slot="start"
-                icon={logOutOutline}
-                style={{ color: Palette.darkBlue }}
-                aria-hidden="true"
-              />
-              <IonLabel>Salir</IonLabel>
-            </IonItem>
+            <MenuItem icon={personOutline} label={nombreUsuario} onClick={cerrarMenu} />
+            <MenuItem icon={lockClosedOutline} label="Cambiar Clave" onClick={cambiarClave} />
+            <MenuItem icon={logOutOutline} label="Salir" onClick={() => void salir()} />
           </IonList>
         </IonPopover>
       )}
