@@ -1,5 +1,6 @@
 import { defineConfig, parseAst, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { noCdn } from './scripts/no_cdn.ts';
 
 // The dev server forwards API calls to the contract server, so the app talks to its own origin.
 const apiTarget = process.env.CONTRACT_SERVER_URL ?? 'http://127.0.0.1:8100';
@@ -138,7 +139,7 @@ function splitIonicReact(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [splitIonicReact(), react()],
+  plugins: [splitIonicReact(), react(), noCdn()],
   base: './',
   server: {
     host: true,

@@ -6,6 +6,7 @@ export const ROOT = path.resolve(import.meta.dirname, '..');
 export const OUT = path.join(ROOT, 'dist-bench');
 export const APP_DIR = path.join(OUT, 'app');
 export const REFERENCE_DIR = path.join(OUT, 'reference');
+export const DECODE_DIR = path.join(OUT, 'decode');
 
 const configFile = path.join(ROOT, 'vite.config.ts');
 
@@ -26,5 +27,16 @@ export async function buildAll(): Promise<void> {
     mode: 'production',
     logLevel: 'warn',
     build: { outDir: REFERENCE_DIR, emptyOutDir: true, chunkSizeWarningLimit: 2000 },
+  });
+}
+
+/** The app's QR decoder on a page of its own (bench/decode). */
+export async function buildDecoder(): Promise<void> {
+  await build({
+    configFile,
+    root: path.join(ROOT, 'bench', 'decode'),
+    mode: 'production',
+    logLevel: 'warn',
+    build: { outDir: DECODE_DIR, emptyOutDir: true, chunkSizeWarningLimit: 2000 },
   });
 }

@@ -27,8 +27,17 @@ export interface ScrollResult {
 }
 
 export interface BenchProbe {
-  /** When the first frame showing the login's "Usuario" field uncovered was painted. */
+  /**
+   * When the login's "Usuario" field was painted uncovered to stay: the first frame of the stretch
+   * in which nothing covered it for a while after.
+   */
   formAt: number | null;
+  /** The first frame showing the field uncovered at all, even if covered again after. */
+  formFirstAt: number | null;
+  /** Stretches [from, to) in which the field showed and was then covered again. */
+  formCovered: [number, number][];
+  /** Moments the page's own calls were seen at (camera opened, a code read), by name. */
+  marks: Record<string, number>;
   list: ListWatch | null;
   /**
    * Starts watching for the first element that contains `marker` (a label of the list's cards)
@@ -48,6 +57,8 @@ export interface BenchProbe {
    */
   floor(url: string, headers: Record<string, string>, marker: string): Promise<void>;
   clear(): void;
+  /** Sets marks[name] at the first frame painted with an element matching `selector` uncovered. */
+  watchPaint(name: string, selector: string): void;
 }
 
 declare global {
@@ -59,7 +70,7 @@ declare global {
 export const PROBE = String.raw`(() => {
   if (window.__bench) return;
   performance.setResourceTimingBufferSize(100000);
-  const b = { formAt: null, list: null };
+  const b = { formAt: null, formFirstAt: null, formCovered: [], list: null, marks: {} };
   window.__bench = b;
 
   // A message posted from a frame callback arrives after that frame has been painted. Checking
@@ -92,14 +103,28 @@ export const PROBE = String.raw`(() => {
       // Stencil narrows textContent of scoped components to their slotted text: ask for the label itself.
       if (!String(field.label ?? '').includes('Usuario')) continue;
       const input = field.querySelector('input');
-      if (input && uncovered(input, field)) return true;
+      // An inert form cannot be typed into, whatever shows over it.
+      if (input && !input.closest('[inert]') && uncovered(input, field)) return true;
     }
     return false;
   };
 
+  // Usable means a person can type into it with nothing about to cover it: the form counts from
+  // the first frame of the stretch in which it stays uncovered for FORM_HOLD_MS. Frames in which
+  // it showed and was covered again before that are kept apart.
+  const FORM_HOLD_MS = 600;
+  let shownSince = null;
   afterEachPaint((t) => {
-    if (!document.body || !loginFieldShown()) return false;
-    b.formAt = t;
+    const shown = !!document.body && loginFieldShown();
+    if (shown && shownSince === null) {
+      shownSince = t;
+      if (b.formFirstAt === null) b.formFirstAt = t;
+    } else if (!shown && shownSince !== null) {
+      b.formCovered.push([shownSince, t]);
+      shownSince = null;
+    }
+    if (shownSince === null || t - shownSince < FORM_HOLD_MS) return false;
+    b.formAt = shownSince;
     return true;
   });
 
@@ -229,6 +254,39 @@ export const PROBE = String.raw`(() => {
     }
     document.body.appendChild(floorBox);
   };
+  b.watchPaint = (name, selector) =>
+    afterEachPaint((t) => {
+      const el = document.querySelector(selector);
+      if (!el || !uncovered(el, el)) return false;
+      b.marks[name] = t;
+      return true;
+    });
+
+  // The scanner's steps, seen from outside the app: the tap on its option, the camera answering,
+  // and the vibration that marks a code read.
+  addEventListener(
+    'click',
+    (e) => {
+      const button = e.target instanceof Element ? e.target.closest('button') : null;
+      if (button && button.textContent.trim() === 'Qr') b.marks.tap = e.timeStamp;
+    },
+    true,
+  );
+  const media = navigator.mediaDevices;
+  if (media && media.getUserMedia) {
+    const open = media.getUserMedia.bind(media);
+    media.getUserMedia = async (constraints) => {
+      const stream = await open(constraints);
+      b.marks.camera = performance.now();
+      return stream;
+    };
+  }
+  const vibrate = navigator.vibrate ? navigator.vibrate.bind(navigator) : null;
+  navigator.vibrate = (pattern) => {
+    if (b.marks.read === undefined) b.marks.read = performance.now();
+    return vibrate ? vibrate(pattern) : true;
+  };
+
   b.clear = () => {
     if (floorBox) floorBox.remove();
     floorBox = null;

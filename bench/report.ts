@@ -8,11 +8,25 @@ export interface Row {
   /** The reference page, or the same list with ten times fewer records. */
   baseline: number | null;
   ratio: number | null;
+  /** The lowest and highest ratio of one pair, when the ratio is the median of pairs. */
+  spread?: readonly [number, number] | null;
   budget: string;
   /** Null when there is no budget or nothing was measured. */
   pass: boolean | null;
   /** Why the app column is empty. */
   note?: string;
+}
+
+/** The median of per-pair ratios a/b, with the lowest and highest of them. */
+export function pairRatio(pairs: readonly (readonly [number | null, number | null])[]): {
+  ratio: number | null;
+  spread: [number, number] | null;
+} {
+  const ratios = pairs.flatMap(([a, b]) =>
+    a !== null && b !== null && Number.isFinite(a) && Number.isFinite(b) && b > 0 ? [a / b] : [],
+  );
+  if (!ratios.length) return { ratio: null, spread: null };
+  return { ratio: median(ratios), spread: [Math.min(...ratios), Math.max(...ratios)] };
 }
 
 export function median(values: readonly number[]): number | null {
@@ -45,14 +59,15 @@ function verdict(row: Row, checked: boolean): string {
 /** One Markdown table; `checked` false for a run that measures without judging (the smoke run). */
 export function table(rows: readonly Row[], checked = true): string {
   const lines = [
-    '| Measure | App | Reference / baseline | Ratio | Budget | Result |',
+    '| Measure | App | Reference / baseline | Ratio (pairs: min–max) | Budget | Result |',
     '| --- | ---: | ---: | ---: | --- | --- |',
   ];
   for (const r of rows) {
     const app = r.app === null && r.note ? `n/a (${r.note})` : figure(r.app, r.unit);
     const result = r.app !== null && r.note ? `${verdict(r, checked)} (${r.note})` : verdict(r, checked);
     const baseline = r.baseline === null ? '' : figure(r.baseline, r.unit);
-    const ratio = r.ratio === null ? '' : `${r.ratio.toFixed(2)}×`;
+    const spread = r.spread ? ` (${r.spread[0].toFixed(2)}–${r.spread[1].toFixed(2)})` : '';
+    const ratio = r.ratio === null ? '' : `${r.ratio.toFixed(2)}×${spread}`;
     lines.push(`| ${r.label} | ${app} | ${baseline} | ${ratio} | ${r.budget} | ${result} |`);
   }
   return lines.join('\n');

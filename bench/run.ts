@@ -1,17 +1,28 @@
-// npm run bench [-- --smoke] [-- --runs N] [-- --only startup,lists,grouping]
+// npm run bench [-- --smoke] [-- --runs N] [-- --only startup,lists,scanner,grouping]
 // Builds the app and the reference page, measures both in a throttled phone-sized Chromium, prints
-// one table and writes it as JSON. A full run exits non-zero when a budget is missed; --smoke does
-// one quick run of everything and checks no budget (for CI on a noisy machine).
+// one table and writes it as JSON. Whatever is set against something else is measured in pairs,
+// one after the other in the same browser (the app then the reference, a list then its floor), and
+// its ratio is the median of the pairs' ratios. A full run exits non-zero when a budget is missed;
+// --smoke does one quick run of everything and checks no budget (for CI on a noisy machine).
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, renameSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { startServer } from '../server/src/app';
 import { CPU_SLOWDOWN, launch, VIEWPORT } from './browser';
-import { APP_DIR, buildAll, OUT, REFERENCE_DIR, ROOT } from './build';
+import { APP_DIR, buildAll, buildDecoder, DECODE_DIR, OUT, REFERENCE_DIR, ROOT } from './build';
 import { timeGrouping, type GroupingResult } from './grouping';
 import { listRun, SCROLL_STEP, type ListOutcome, type ListRun, type ListSample } from './lists';
-import { median, table, type Row } from './report';
+import { median, pairRatio, table, type Row } from './report';
+import {
+  cameraFile,
+  launchWithCamera,
+  qrRun,
+  timeDecode,
+  type DecodeResult,
+  type ScanOutcome,
+  type ScanSample,
+} from './scanner';
 import { coldStart, type StartSample } from './startup';
 
 const LARGE = { evaluations: 2000, trazabilidades: 5000, grupos: 200 };
@@ -21,22 +32,27 @@ const SMALL = { evaluations: 200, trazabilidades: 500, grupos: 20 };
 const BUDGET = {
   bytesRatio: 1.3,
   coldStartRatio: 1.2,
-  paintMs: 150,
+  paintRatio: 1.25,
   nodesRatio: 1.25,
   frameMs: 50,
   groupingMs: 100,
+  scanMs: 1000,
 };
+
+/** Pairs of a full run: fewer leave one odd pair able to move the median. */
+const FULL_RUNS = 9;
 
 function parseArgs(argv: string[]) {
   const smoke = argv.includes('--smoke');
   const i = argv.indexOf('--runs');
-  const runs = smoke ? 1 : i >= 0 ? Math.max(1, Number(argv[i + 1]) || 5) : 5;
+  const runs = smoke ? 1 : i >= 0 ? Math.max(1, Number(argv[i + 1]) || FULL_RUNS) : FULL_RUNS;
   // A part of the bench alone, to follow one figure while working on it.
   const j = argv.indexOf('--only');
   const only = j >= 0 ? new Set((argv[j + 1] ?? '').split(',')) : null;
   const parts = {
     startup: !only || only.has('startup'),
     lists: !only || only.has('lists'),
+    scanner: !only || only.has('scanner'),
     grouping: !only || only.has('grouping'),
   };
   return { smoke, runs, parts, partial: only !== null };
@@ -58,42 +74,59 @@ function git(args: string[]): string {
 
 const ratio = (a: number | null, b: number | null) => (a !== null && b !== null && b > 0 ? a / b : null);
 
-function startupRows(app: StartSample[], ref: StartSample[], heapRef: number | null): Row[] {
-  const bytes = median(app.map((s) => s.gzipBytes));
-  const bytesRef = median(ref.map((s) => s.gzipBytes));
-  const cold = median(app.map((s) => s.coldStartMs));
-  const coldRef = median(ref.map((s) => s.coldStartMs));
-  const heap = median(app.map((s) => s.heapBytes));
-  const bytesRatio = ratio(bytes, bytesRef);
-  const coldRatio = ratio(cold, coldRef);
+function startupRows(app: StartSample[], ref: StartSample[]): Row[] {
+  // One pair per round: the app and the reference loaded one after the other in the same browser.
+  const pairs = app.map((a, i) => [a, ref[i]] as const);
+  const of = (pick: (s: StartSample) => number) => ({
+    app: median(app.map(pick)),
+    baseline: median(ref.map(pick)),
+    ...pairRatio(pairs.map(([a, r]) => [pick(a), pick(r)] as const)),
+  });
+  const bytes = of((s) => s.gzipBytes);
+  const cold = of((s) => s.coldStartMs);
+  const heap = of((s) => s.heapBytes);
+  const first = of((s) => s.firstFormMs);
+  const flashed = app.filter((s) => s.flashMs > 0).length;
   return [
     {
       key: 'initial_js_css_gzip',
       label: 'JS+CSS loaded until the login form shows (gzip -9)',
       unit: 'KB',
-      app: bytes,
-      baseline: bytesRef,
-      ratio: bytesRatio,
+      ...bytes,
       budget: `≤ ${BUDGET.bytesRatio.toFixed(2)}× reference`,
-      pass: bytesRatio === null ? null : bytesRatio <= BUDGET.bytesRatio,
+      pass: bytes.ratio === null ? null : bytes.ratio <= BUDGET.bytesRatio,
     },
     {
       key: 'cold_start',
-      label: `Cold start to the login form (${CPU_SLOWDOWN}× CPU)`,
+      label: `Cold start to a usable login form, nothing about to cover it (${CPU_SLOWDOWN}× CPU)`,
       unit: 'ms',
-      app: cold,
-      baseline: coldRef,
-      ratio: coldRatio,
+      ...cold,
       budget: `≤ ${BUDGET.coldStartRatio.toFixed(2)}× reference`,
-      pass: coldRatio === null ? null : coldRatio <= BUDGET.coldStartRatio,
+      pass: cold.ratio === null ? null : cold.ratio <= BUDGET.coldStartRatio,
+    },
+    {
+      key: 'first_form',
+      label: `Cold start to the first frame showing the form (${CPU_SLOWDOWN}× CPU)`,
+      unit: 'ms',
+      ...first,
+      budget: '—',
+      pass: null,
+    },
+    {
+      key: 'form_covered',
+      label: 'Starts in which the form showed and was covered again',
+      unit: 'elements',
+      app: flashed,
+      baseline: ref.filter((s) => s.flashMs > 0).length,
+      ratio: null,
+      budget: 'none',
+      pass: flashed === 0,
     },
     {
       key: 'heap_login',
       label: 'JS heap at the login form',
       unit: 'MB',
-      app: heap,
-      baseline: heapRef,
-      ratio: ratio(heap, heapRef),
+      ...heap,
       budget: '—',
       pass: null,
     },
@@ -137,6 +170,8 @@ function listRows(
   const paint = median(samples.map((s) => s.paintMs));
   const floors = samples.flatMap((s) => (s.floorMs === null ? [] : [s.floorMs]));
   const floor = floors.length ? median(floors) : null;
+  // Each visit is one pair: the list, then its floor in the same page.
+  const paintRatio = pairRatio(samples.map((s) => [s.paintMs, s.floorMs] as const));
   const nodes = median(samples.map((s) => s.listNodes));
   const nodesSmall = small?.samples.length ? median(small.samples.map((s) => s.listNodes)) : null;
   const nodesRatio = ratio(nodes, nodesSmall);
@@ -155,9 +190,9 @@ function listRows(
       unit: 'ms',
       app: paint,
       baseline: floor,
-      ratio: ratio(paint, floor),
-      budget: `≤ ${BUDGET.paintMs} ms`,
-      pass: withFlaky(paint === null ? null : paint <= BUDGET.paintMs),
+      ...paintRatio,
+      budget: `≤ ${BUDGET.paintRatio.toFixed(2)}× floor`,
+      pass: withFlaky(paintRatio.ratio === null ? null : paintRatio.ratio <= BUDGET.paintRatio),
       note: flaky,
     },
     {
@@ -226,7 +261,7 @@ function listRows(
       pass: errors === 0,
     },
   ];
-  const floorNote = 'baseline: the same answer read, ten plain lines drawn';
+  const floorNote = 'floor: the same answer read, ten plain lines drawn, in the same page';
   rows[0].label += records !== null ? ` (${records} entries; ${floorNote})` : ` (${floorNote})`;
   return rows;
 }
@@ -244,6 +279,55 @@ function groupingRow(result: GroupingResult | null): Row {
     pass: ms === null ? null : ms < BUDGET.groupingMs,
     note: result ? undefined : 'grouping function not found',
   };
+}
+
+function scanRows(scans: ScanOutcome[], decode: DecodeResult | null): Row[] {
+  const samples = scans.flatMap((o) => (o.ok ? [o.sample] : []));
+  const failures = scans.flatMap((o) => (o.ok ? [] : [o.reason]));
+  const note = failures.length
+    ? samples.length
+      ? `${failures.length} of ${scans.length} scans failed`
+      : failures[0]
+    : undefined;
+  const step = (key: string, label: string, pick: (s: ScanSample) => number): Row => ({
+    key: `qr_${key}`,
+    label: `QR scan: ${label}`,
+    unit: 'ms',
+    app: median(samples.map(pick)),
+    baseline: null,
+    ratio: null,
+    budget: '—',
+    pass: null,
+  });
+  const total = median(samples.map((s) => s.totalMs));
+  const decodeMs = decode ? median(decode.samples) : null;
+  return [
+    {
+      key: 'qr_total',
+      label: `QR scan of a demo cart on the fake camera: tap on "Qr" → sample card painted (${CPU_SLOWDOWN}× CPU)`,
+      unit: 'ms',
+      app: total,
+      baseline: null,
+      ratio: null,
+      budget: `≤ ${BUDGET.scanMs} ms`,
+      pass: total === null ? false : total <= BUDGET.scanMs && !failures.length,
+      note,
+    },
+    step('camera', 'tap → camera started (scanner code loaded, camera opened)', (s) => s.cameraMs),
+    step('decode', 'camera started → first code read (decoder loaded, frames decoded)', (s) => s.decodeMs),
+    step('card', 'code read → sample card painted (look-up sent and answered)', (s) => s.cardMs),
+    {
+      key: 'qr_decode_720p',
+      label: 'QR decode of one 1280×720 frame (no throttling)',
+      unit: 'ms',
+      app: decodeMs,
+      baseline: null,
+      ratio: null,
+      budget: '—',
+      pass: null,
+      note: decode ? undefined : 'not measured',
+    },
+  ];
 }
 
 type Browser = Awaited<ReturnType<typeof launch>>;
@@ -338,10 +422,33 @@ async function main() {
         await seededRun(chromium, LARGE, { scroll: true, scrollLimitMs: smoke ? 10_000 : 240_000 }),
       );
     }
+    // Element counts hardly vary from one visit to the next: three visits give their median.
+    const smallCount = Math.min(runs, 3);
     const smallRuns: ListRun[] = [];
-    for (let i = 0; parts.lists && !smoke && !partial && i < runs; i++) {
-      say(`short lists ${i + 1}/${runs}`);
+    for (let i = 0; parts.lists && !smoke && !partial && i < smallCount; i++) {
+      say(`short lists ${i + 1}/${smallCount}`);
       smallRuns.push(await seededRun(chromium, SMALL, { scroll: false, scrollLimitMs: 0 }));
+    }
+
+    const scans: ScanOutcome[] = [];
+    let decode: DecodeResult | null = null;
+    if (parts.scanner) {
+      await buildDecoder();
+      const camera = await launchWithCamera(cameraFile());
+      const server = await startServer({ port: 0, staticDir: APP_DIR, log: false });
+      const decodeServer = await startServer({ port: 0, staticDir: DECODE_DIR, log: false });
+      try {
+        for (let i = 0; i < runs; i++) {
+          say(`QR scan ${i + 1}/${runs}`);
+          scans.push(await qrRun(camera, server.url));
+        }
+        say('QR decode');
+        decode = await timeDecode(camera, decodeServer.url + '/', smoke ? 3 : 11);
+      } finally {
+        await server.close();
+        await decodeServer.close();
+        await camera.close();
+      }
     }
 
     if (parts.grouping) say('grouping');
@@ -349,7 +456,7 @@ async function main() {
 
     const heapRef = median(refStarts.map((s) => s.heapBytes));
     const rows: Row[] = [
-      ...(parts.startup ? startupRows(appStarts, refStarts, heapRef) : []),
+      ...(parts.startup ? startupRows(appStarts, refStarts) : []),
       ...(!parts.lists
         ? []
         : listRows(
@@ -370,6 +477,7 @@ async function main() {
             heapRef,
             smoke,
           )),
+      ...(parts.scanner ? scanRows(scans, decode) : []),
       ...(grouping ? [groupingRow(grouping)] : []),
     ];
     if (smoke) for (const r of rows) r.pass = null;
@@ -401,12 +509,13 @@ async function main() {
       samples: {
         startup: { app: appStarts, reference: refStarts },
         lists: { large: largeRuns, small: smallRuns },
+        scanner: { scans, decode },
         grouping,
       },
     };
-    // The kept result is a full run of at least five visits; shorter ones stay with the builds.
+    // The kept result is a full run of every pair; shorter ones stay with the builds.
     const file =
-      smoke || partial || runs < 5
+      smoke || partial || runs < FULL_RUNS
         ? path.join(OUT, smoke ? 'smoke.json' : 'partial.json')
         : path.join(ROOT, 'bench', 'results', 'latest.json');
     writeJson(file, output);

@@ -6,8 +6,14 @@ import type { Browser } from '@playwright/test';
 import { heapUsed, phonePage } from './browser';
 
 export interface StartSample {
-  /** Navigation start → first frame with the form painted, ms. */
+  /** Navigation start → first frame of the form painted to stay uncovered (a usable form), ms. */
   coldStartMs: number;
+  /** Navigation start → first frame with the form painted at all, ms. */
+  firstFormMs: number;
+  /** How long the form showed before something covered it again, ms in all (0: it never was). */
+  flashMs: number;
+  /** Navigation start → first frame with anything of the page in it (first contentful paint), ms. */
+  firstPaintMs: number | null;
   /** gzip -9 bytes of the JS and CSS that had arrived by then. */
   gzipBytes: number;
   rawBytes: number;
@@ -33,7 +39,13 @@ export async function coldStart(browser: Browser, url: string, dir: string): Pro
     const { page, cdp } = phone;
     await page.goto(url, { waitUntil: 'commit' });
     await page.waitForFunction(() => window.__bench.formAt !== null, null, { timeout: 60_000, polling: 100 });
-    const formAt = await page.evaluate(() => window.__bench.formAt!);
+    const { formAt, formFirstAt, formCovered, firstPaint } = await page.evaluate(() => ({
+      formAt: window.__bench.formAt!,
+      formFirstAt: window.__bench.formFirstAt!,
+      formCovered: window.__bench.formCovered,
+      firstPaint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
+    }));
+    const flashMs = formCovered.reduce((sum, [from, to]) => sum + (to - from), 0);
     const loaded = await page.evaluate((until) => window.__bench.resources(until), formAt);
     const files = loaded
       .map((r) => new URL(r.name))
@@ -47,7 +59,16 @@ export async function coldStart(browser: Browser, url: string, dir: string): Pro
       rawBytes += readFileSync(file).length;
     }
     const heapBytes = await heapUsed(cdp);
-    return { coldStartMs: formAt, gzipBytes, rawBytes, files: files.sort(), heapBytes };
+    return {
+      coldStartMs: formAt,
+      firstFormMs: formFirstAt,
+      flashMs,
+      firstPaintMs: firstPaint,
+      gzipBytes,
+      rawBytes,
+      files: files.sort(),
+      heapBytes,
+    };
   } finally {
     await phone.close();
   }

@@ -9,7 +9,12 @@ const STATIC_DIR = path.resolve(import.meta.dirname, '..', process.env.E2E_DIST 
 export interface Fixtures {
   /** A contract server of this test alone, with fresh demo data, serving the built app. */
   server: ContractServer;
+  /** Fails the test when any page of it sent a request to another origin than the app's own. */
+  ownOriginOnly: void;
 }
+
+/** What a page may load without asking any server. */
+const LOCAL = /^(data|blob|about):/;
 
 export const test = base.extend<Fixtures>({
   // Playwright reads fixture dependencies from the destructuring pattern, so it must stay.
@@ -22,6 +27,20 @@ export const test = base.extend<Fixtures>({
   baseURL: async ({ server }, use) => {
     await use(server.url + '/');
   },
+  // Every test, so the whole suite stands for the app's promise to work offline from its own origin.
+  ownOriginOnly: [
+    async ({ context, server }, use) => {
+      const origin = new URL(server.url).origin;
+      const elsewhere: string[] = [];
+      context.on('request', (request) => {
+        const url = request.url();
+        if (!LOCAL.test(url) && new URL(url).origin !== origin) elsewhere.push(url);
+      });
+      await use();
+      expect(elsewhere, "requests that left the app's origin").toEqual([]);
+    },
+    { auto: true },
+  ],
 });
 
 export { expect };
