@@ -1,3 +1,5 @@
+// First, so the stored session is being read while the rest of the code is evaluated.
+import './arranque';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { Capacitor } from '@capacitor/core';
 import { useEffect } from 'react';
@@ -10,6 +12,7 @@ import '@ionic/react/css/typography.css';
 import './theme.css';
 
 import { Routes } from './routes';
+import { sessionStore } from './utilities/datos_sesion';
 import { NavigatorHost } from './utilities/navigation';
 import { ColorSelecction } from './utilities/styles';
 import { NoticeHost } from './utilities/toastnotify';
@@ -43,9 +46,18 @@ export function MyApp() {
   );
 }
 
-function main() {
+/** Past this the app starts without waiting longer for the stored session: the login's busy view
+ * shows while the read lasts. */
+const ESPERA_SESION_MS = 400;
+
+async function main() {
   document.documentElement.lang = 'es-ES';
+  // The stored session (its read started in ./arranque) is read before the first paint, while the
+  // splash is still up: the login's check then answers within its first frame, and the form is not
+  // covered by the check's busy view right after showing. A failed read is left to that check.
+  const espera = new Promise((resolve) => setTimeout(resolve, ESPERA_SESION_MS));
+  await Promise.race([sessionStore.open(), espera]).catch(() => undefined);
   createRoot(document.getElementById('root')!).render(<MyApp />);
 }
 
-main();
+void main();

@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { useNav } from '../utilities/navigation';
 import { BusyFrame, useBusy } from '../utilities/preload';
 import { BtnEntrar } from './components/c_btn_entrar';
@@ -14,9 +15,12 @@ export function Login() {
   const [userText, setUserText] = useState('');
   const [passwordText, setPasswordText] = useState('');
 
-  useEffect(() => {
+  // Run before the first paint, and the session has been read before the app started (main.tsx):
+  // the check's busy view comes and goes within that one task, so the first frame is the form, or
+  // the home. A read that takes time still shows the busy view while it lasts.
+  useLayoutEffect(() => {
     loadout();
-    void VerificarSesion(nav, loadIn, loadout);
+    void VerificarSesion(nav, loadIn, () => flushSync(loadout));
   }, [nav, loadIn, loadout]);
 
   // The button and the keyboard's "done" submit alike.

@@ -104,6 +104,17 @@ describe('DatosSesion over the encrypted browser store', () => {
     expect(notices).toEqual([]);
   });
 
+  it('the first start of a device reads "signed out" without making a database or a key', async () => {
+    expect(await session().GetDatosSesion()).toEqual({ success: true, data: '' });
+    expect(await idb.databases()).toEqual([]);
+
+    await session().SetDatosSesion(SIGNED_IN);
+    await sessionStore.flushed();
+    restart();
+    expect(await session().GetDatosSesion()).toEqual({ success: true, data: JSON.parse(SIGNED_IN) });
+    expect(notices).toEqual([]);
+  });
+
   it('reads the empty text written at sign-out as signed out, also in a later run', async () => {
     await session().SetDatosSesion(SIGNED_IN);
     await session().SetDatosSesion('');

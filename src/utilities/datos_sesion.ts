@@ -1,3 +1,4 @@
+import { SESSION_KEY, tomarLecturaInicial } from './lectura_inicial';
 import { platformBackend, type SecureBackend } from './secure_store';
 import { ToastNotify, type Notifier } from './toastnotify';
 
@@ -9,7 +10,7 @@ export interface SessionRecord {
 
 export type SessionReadResult = { success: true; data: unknown } | { success: false };
 
-const KEY = 'data';
+const KEY = SESSION_KEY;
 
 /**
  * The store is opened once per run: its entries are loaded into memory, reads and writes act on that
@@ -28,6 +29,12 @@ class SessionStore {
 
   open(): Promise<Map<string, string | null>> {
     this.memory ??= (async () => {
+      // The read the app started early, unless a backend was set since.
+      const inicial = this.backend ? null : tomarLecturaInicial();
+      if (inicial) {
+        this.backend = inicial.backend;
+        return new Map([[KEY, await inicial.texto]]);
+      }
       this.backend ??= platformBackend();
       return new Map([[KEY, await this.backend.get(KEY)]]);
     })();

@@ -23,6 +23,14 @@ function openDb(idb: IDBFactory): Promise<IDBDatabase> {
   return request(req);
 }
 
+/** The databases the page found at its start, once; null when it did not ask. */
+function alArrancar(): Promise<IDBDatabaseInfo[] | null> | null {
+  const scope = globalThis as { basesAlArrancar?: Promise<IDBDatabaseInfo[] | null> | null };
+  const early = scope.basesAlArrancar ?? null;
+  scope.basesAlArrancar = null;
+  return early;
+}
+
 interface Sealed {
   iv: Uint8Array<ArrayBuffer>;
   data: ArrayBuffer;
@@ -33,7 +41,8 @@ interface Sealed {
  * beside it. Clearing the site's data loses the key, which simply means signed out.
  */
 export class WebCryptoBackend implements SecureBackend {
-  private ready: Promise<{ db: IDBDatabase; key: CryptoKey }> | null = null;
+  private database: Promise<IDBDatabase> | null = null;
+  private writeKey: Promise<CryptoKey> | null = null;
   private readonly idb: IDBFactory;
   private readonly subtle: SubtleCrypto;
   constructor(idb: IDBFactory = indexedDB, subtle: SubtleCrypto = crypto.subtle) {
@@ -41,9 +50,18 @@ export class WebCryptoBackend implements SecureBackend {
     this.subtle = subtle;
   }
 
-  private open() {
-    this.ready ??= (async () => {
-      const db = await openDb(this.idb);
+  private open(): Promise<IDBDatabase> {
+    const opening = (this.database ??= openDb(this.idb));
+    opening.catch(() => {
+      if (this.database === opening) this.database = null;
+    });
+    return opening;
+  }
+
+  /** The key writes seal with, made on the first write: a read never needs to make one. */
+  private keyForWrite(): Promise<CryptoKey> {
+    const making = (this.writeKey ??= (async () => {
+      const db = await this.open();
       let key = (await request(db.transaction(STORE).objectStore(STORE).get(KEY_ID))) as
         CryptoKey | undefined;
       if (!key) {
@@ -52,17 +70,37 @@ export class WebCryptoBackend implements SecureBackend {
         // Not every runtime has navigator, nor storage outside secure contexts.
         void globalThis.navigator?.storage?.persist?.().catch(() => undefined);
       }
-      return { db, key };
-    })();
-    this.ready.catch(() => (this.ready = null));
-    return this.ready;
+      return key;
+    })());
+    making.catch(() => {
+      if (this.writeKey === making) this.writeKey = null;
+    });
+    return making;
+  }
+
+  /** False only when the device has never had the database: nothing was stored, nothing to open. */
+  private async mayHoldEntries(): Promise<boolean> {
+    if (this.database || typeof this.idb.databases !== 'function') return true;
+    try {
+      // The page asked already, before the app's code arrived (public/arranque.js).
+      const early = this.idb === globalThis.indexedDB ? await alArrancar() : null;
+      return (early ?? (await this.idb.databases())).some((d) => d.name === DB_NAME);
+    } catch {
+      return true;
+    }
   }
 
   async get(key: string): Promise<string | null> {
-    const { db, key: aes } = await this.open();
-    const sealed = (await request(db.transaction(STORE).objectStore(STORE).get(`v:${key}`))) as
-      Sealed | undefined;
-    if (!sealed) return null;
+    // Opening creates the database: on a first start that costs more than all the rest of the read.
+    if (!(await this.mayHoldEntries())) return null;
+    const db = await this.open();
+    // The key and the sealed entry in one transaction: the read at start-up waits for nothing more.
+    const store = db.transaction(STORE).objectStore(STORE);
+    const [aes, sealed] = (await Promise.all([
+      request(store.get(KEY_ID)),
+      request(store.get(`v:${key}`)),
+    ])) as [CryptoKey | undefined, Sealed | undefined];
+    if (!aes || !sealed) return null;
     let plain: ArrayBuffer;
     try {
       plain = await this.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, aes, sealed.data);
@@ -75,7 +113,8 @@ export class WebCryptoBackend implements SecureBackend {
   }
 
   async set(key: string, value: string): Promise<void> {
-    const { db, key: aes } = await this.open();
+    const db = await this.open();
+    const aes = await this.keyForWrite();
     const iv = crypto.getRandomValues(new Uint8Array(12));
     const data = await this.subtle.encrypt({ name: 'AES-GCM', iv }, aes, new TextEncoder().encode(value));
     const sealed: Sealed = { iv, data };
