@@ -57,7 +57,10 @@ export interface BenchProbe {
    */
   floor(url: string, headers: Record<string, string>, marker: string): Promise<void>;
   clear(): void;
-  /** Sets marks[name] at the first frame painted with an element matching `selector` uncovered. */
+  /**
+   * Sets marks[name] at the first frame painted with an element matching `selector` seen: on
+   * screen, and covered by nothing but a sheet's backdrop.
+   */
   watchPaint(name: string, selector: string): void;
 }
 
@@ -254,10 +257,26 @@ export const PROBE = String.raw`(() => {
     }
     document.body.appendChild(floorBox);
   };
+  // Seen, maybe through a sheet's backdrop as it fades: a person sees what lies under a dimmer.
+  const seen = (el) => {
+    const r = el.getBoundingClientRect();
+    if (r.width < 1 || r.height < 1 || r.bottom <= 0 || r.top >= innerHeight) return false;
+    if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
+    const x = r.left + r.width / 2;
+    const y = r.top + r.height / 2;
+    for (const hit of document.elementsFromPoint(x, y)) {
+      if (hit === el || el.contains(hit) || hit.contains(el)) return true;
+      const inner = hit.shadowRoot ? hit.shadowRoot.elementFromPoint(x, y) : null;
+      if (hit.tagName === 'ION-BACKDROP' || (inner && inner.tagName === 'ION-BACKDROP')) continue;
+      return false;
+    }
+    return false;
+  };
+
   b.watchPaint = (name, selector) =>
     afterEachPaint((t) => {
       const el = document.querySelector(selector);
-      if (!el || !uncovered(el, el)) return false;
+      if (!el || !seen(el)) return false;
       b.marks[name] = t;
       return true;
     });

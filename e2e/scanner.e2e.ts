@@ -82,9 +82,10 @@ test.describe('the camera shows a cart with one record', () => {
     page.on('request', (r) => {
       if (!r.url().startsWith(server.url) && !r.url().startsWith('data:')) elsewhere.push(r.url());
     });
+    // The decoder may load ahead of the scan, once the evaluation screen is idle.
+    const decoder = page.waitForResponse((r) => r.url().endsWith('.wasm'));
     await openOptions(page);
     const lookups = recordRequests(page, LOOKUP);
-    const decoder = page.waitForResponse((r) => r.url().endsWith('.wasm'));
     const answer = nextLookupData(page);
     await sheet(page).getByRole('button', { name: 'Qr' }).click();
 

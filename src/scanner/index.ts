@@ -7,6 +7,16 @@ export interface ScanResult {
 
 let scanning = false;
 
+let loading: Promise<typeof import('./overlay')> | null = null;
+function load() {
+  const pending = (loading ??= import('./overlay'));
+  // A failed load (a lost chunk) is tried again by the next scan.
+  pending.catch(() => {
+    if (loading === pending) loading = null;
+  });
+  return pending;
+}
+
 /**
  * The camera QR scanner, over the whole app. Its code and the decoder load on the first scan, so
  * screens that never scan do not carry them. One scan at a time: a second call while one is open
@@ -17,10 +27,20 @@ export const BarcodeScanner = {
     if (scanning) return { rawText: '' };
     scanning = true;
     try {
-      const { openScanner } = await import('./overlay');
+      const { openScanner } = await load();
       return { rawText: await openScanner() };
     } finally {
       scanning = false;
     }
+  },
+
+  /**
+   * Loads the scanner's code and its decoder ahead of a scan that is likely to come, so the tap
+   * opens the camera at once. Failures are left to the scan itself.
+   */
+  prepare(): void {
+    void load()
+      .then((m) => m.prepareScanner())
+      .catch(() => undefined);
   },
 };

@@ -25,6 +25,11 @@ function coverApp(host: HTMLElement): () => void {
   };
 }
 
+/** Loads the decoder before the first scan needs it. */
+export function prepareScanner(): Promise<unknown> {
+  return prepareDecoder();
+}
+
 /** Shows the scanner over the app until it answers (see ScanSession). */
 export function openScanner(env: ScanEnv = browserEnv()): Promise<string> {
   const session = new ScanSession(env);

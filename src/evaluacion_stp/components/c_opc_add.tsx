@@ -1,5 +1,5 @@
 import { addCircleOutline, optionsOutline, qrCodeOutline } from 'ionicons/icons';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { BarcodeScanner, PERMISSION_NOT_GRANTED } from '../../scanner';
 import { BottomSheet } from '../../shared/BottomSheet';
 import { IconBtn } from '../../shared/IconBtn';
@@ -99,6 +99,16 @@ export function useOpcAddState({ datos, muestrasKey, loadIn, loadout }: OpcAddPr
 export function OpcAdd(props: OpcAddProps) {
   const { abierto, ShowModal, close, qr, lista } = useOpcAddState(props);
   const top = useIsTopPage();
+  // Samples are mostly added by their cart's code: the scanner is made ready once the screen is
+  // idle, so the tap on "Qr" opens the camera without first loading its code and decoder.
+  useEffect(() => {
+    if (typeof requestIdleCallback !== 'function') {
+      const timer = setTimeout(() => BarcodeScanner.prepare(), 1000);
+      return () => clearTimeout(timer);
+    }
+    const idle = requestIdleCallback(() => BarcodeScanner.prepare(), { timeout: 2000 });
+    return () => cancelIdleCallback(idle);
+  }, []);
   return (
     <>
       <IconBtn icon={addCircleOutline} label="Agregar muestras" onClick={ShowModal} />
