@@ -41,6 +41,8 @@ const BUDGET = {
 
 /** Pairs of a full run: fewer leave one odd pair able to move the median. */
 const FULL_RUNS = 9;
+/** Visits that also scroll each long list to its end. */
+const SCROLL_RUNS = 3;
 
 function parseArgs(argv: string[]) {
   const smoke = argv.includes('--smoke');
@@ -418,9 +420,10 @@ async function main() {
     const largeRuns: ListRun[] = [];
     for (let i = 0; parts.lists && i < runs; i++) {
       say(`long lists ${i + 1}/${runs}`);
-      largeRuns.push(
-        await seededRun(chromium, LARGE, { scroll: true, scrollLimitMs: smoke ? 10_000 : 240_000 }),
-      );
+      // Scrolling to the end takes the best part of a minute a visit; frames vary far less than
+      // paints, so a few visits scroll and the rest only paint.
+      const scroll = i < SCROLL_RUNS;
+      largeRuns.push(await seededRun(chromium, LARGE, { scroll, scrollLimitMs: smoke ? 10_000 : 240_000 }));
     }
     // Element counts hardly vary from one visit to the next: three visits give their median.
     const smallCount = Math.min(runs, 3);
