@@ -181,7 +181,7 @@ function listRows(
   const maxFrame = median(scrolled.map((s) => s.scroll!.maxFrameMs));
   const p95Frame = median(scrolled.map((s) => s.scroll!.p95FrameMs));
   const reachedEnd = scrolled.every((s) => s.scroll!.reachedEnd);
-  const maxNodes = median(samples.map((s) => s.maxNodes));
+  const maxNodes = median(scrolled.map((s) => s.maxNodes));
   const heap = median(samples.map((s) => s.heapBytes));
   const errors = samples.reduce((n, s) => n + s.errors.length, 0);
   const records = median(samples.map((s) => s.records));
