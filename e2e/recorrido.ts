@@ -206,7 +206,7 @@ export const RECORRIDO: Tramo[] = [
       },
       {
         nombre: '14-trazabilidad',
-        titulo: 'Trazabilidades, con dos elegidas',
+        titulo: 'Trazabilidades y la muestra',
         ir: async (page) => {
           await cerrarHoja(page, 'Confirmar');
           await page.getByRole('button', { name: 'Agregar muestras' }).click();
