@@ -106,6 +106,15 @@ test.describe('the built-in scanner on the traceability screen', () => {
     await expect(badge(page)).toHaveText('1');
     await notices(page).getByRole('button', { name: 'Cerrar' }).click();
 
+    // An open sheet keeps the focus; closed, the scanner has it again.
+    await screen(page).getByRole('button', { name: 'Filtros' }).click();
+    const filtros = page.getByRole('dialog', { name: 'Filtros' }).first();
+    await expect(filtros).toBeVisible();
+    await expect(lector(page)).not.toBeFocused();
+    await filtros.getByRole('button', { name: 'cerrar' }).click();
+    await expect(filtros).toBeHidden();
+    await expect(lector(page)).toBeFocused();
+
     await screen(page).getByRole('button', { name: 'Buscar' }).click();
     const search = screen(page).getByRole('textbox', { name: 'Buscar' });
     await search.click();
