@@ -394,7 +394,7 @@ describe('answers', () => {
   );
 
   it('times out after the set time even where the client ignores the abort signal', async () => {
-    // Android's native HTTP takes no signal for a POST: only the layer's own timer ends the wait.
+    // A fetch that ignores the abort signal: only the layer's own timer ends the wait.
     vi.stubGlobal('fetch', () => new Promise(() => undefined));
     const start = Date.now();
     expect(await call('POST', `${base}/echo`, 150)).toEqual({ success: false, sinRespuesta: true });
@@ -633,12 +633,12 @@ describe('POSTs over the native HTTP plugin', () => {
 
   it.each<[string, HttpResponse, RequestResult]>([
     [
-      'a JSON object the plugin could not parse comes as text',
+      'a JSON answer the plugin handed over as the text it could not parse',
       {
         status: 200,
         url: '',
         headers: { 'content-type': 'application/json' },
-        data: '{"success":true,"success":true}',
+        data: '{"success":true}',
       },
       { success: true },
     ],

@@ -157,10 +157,10 @@ function base64Bytes(text: string): Uint8Array {
 
 /**
  * The answer as the native side hands it over. A JSON content type is parsed there already (its
- * bytes read as UTF-8); what it could not parse, such as an object with a repeated key, comes as
- * text. Any other answer comes as its raw bytes in base64 and is decoded here by its charset.
+ * bytes read as UTF-8); what it could not parse comes as the text it read. Any other answer comes
+ * as its raw bytes in base64 and is decoded here by its charset.
  */
-export function nativeAnswer(response: HttpResponse): unknown {
+function nativeAnswer(response: HttpResponse): unknown {
   const type = headerValue(response.headers, 'content-type');
   const data: unknown = response.data;
   if (type?.includes('application/json')) return typeof data === 'string' ? JSON.parse(data) : data;
