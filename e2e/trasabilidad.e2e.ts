@@ -241,6 +241,74 @@ test.describe('traceability selection', () => {
   });
 });
 
+/** Pairs of neighbouring rows on screen that overlap: [index, px of the next row over it]. */
+function overlaps(page: Page) {
+  return screen(page)
+    .locator('.trz-list')
+    .evaluate((list) => {
+      const rows = [...list.querySelectorAll<HTMLElement>('[role="listitem"]')]
+        .filter((row) => !row.hidden)
+        .map((row) => ({ i: Number(row.dataset.index), box: row.getBoundingClientRect() }))
+        .sort((a, b) => a.i - b.i);
+      const found: [number, number][] = [];
+      for (let k = 1; k < rows.length; k++) {
+        const [a, b] = [rows[k - 1], rows[k]];
+        if (b.i === a.i + 1 && a.box.bottom - b.box.top > 0.5) found.push([a.i, a.box.bottom - b.box.top]);
+      }
+      return found;
+    });
+}
+
+for (const width of [320, 360]) {
+  test.describe(`on a ${width} px wide screen`, () => {
+    test.use({ viewport: { width, height: 640 } });
+
+    test('rows never overlap after the list is fetched again, whatever replaced it', async ({ page }) => {
+      // Products and brands long enough to wrap at this width, so headers come out taller than computed.
+      await page.route(`**${LIST_PATH}?*`, async (route) => {
+        const answer = await route.fetch();
+        const body = (await answer.json()) as { data: Record<string, unknown>[] };
+        for (const r of body.data) {
+          r.tx_trasabilidad = `${String(r.tx_trasabilidad)} en salsa de tomate con albahaca, lata abre fácil`;
+          if (typeof r.tx_marca === 'string' && r.tx_marca.trim())
+            r.tx_marca = `${r.tx_marca} Selección del Chef Reserva Especial`;
+        }
+        await route.fulfill({ response: answer, json: body });
+      });
+      const requests = recordRequests(page, LIST_PATH);
+      await openTrasabilidades(page);
+      await expect.poll(() => requests.length).toBe(1);
+      await expect(card(page, 1)).toBeVisible();
+      const first = screen(page).locator('[role="listitem"][data-index="0"]');
+      expect((await first.boundingBox())!.height).toBeGreaterThan(100);
+      await expect.poll(() => overlaps(page)).toEqual([]);
+
+      const again = async (fetches: number) => {
+        await expect.poll(() => requests.length).toBe(fetches);
+        await expect(card(page, 1)).toBeVisible();
+        // Measured rows settle within a few frames; an overlap that stays is the fault.
+        await page.waitForTimeout(300);
+        expect(await overlaps(page)).toEqual([]);
+      };
+
+      await screen(page).getByRole('button', { name: 'Actualizar' }).click();
+      await again(2);
+      await pullDown(page);
+      await again(3);
+      // The filter accepted unchanged.
+      await screen(page).getByRole('button', { name: 'Filtros' }).click();
+      const sheet = page.getByRole('dialog', { name: 'Filtros' }).and(page.locator('.sheet-body'));
+      await sheet.getByRole('button', { name: 'Aceptar' }).click();
+      await expect(sheet).toBeHidden();
+      await again(4);
+      // A search that finds the same records.
+      await screen(page).getByRole('button', { name: 'Buscar' }).click();
+      await screen(page).getByRole('button', { name: 'Buscar' }).click();
+      await again(5);
+    });
+  });
+}
+
 const benchTest = test.extend({
   // Today's line carries 5,000 more records in 200 groups.
   // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a function destructures
