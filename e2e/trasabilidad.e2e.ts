@@ -246,7 +246,7 @@ function overlaps(page: Page) {
   return screen(page)
     .locator('.trz-list')
     .evaluate((list) => {
-      const rows = [...list.querySelectorAll<HTMLElement>('[role="listitem"]')]
+      const rows = Array.from(list.querySelectorAll<HTMLElement>('[role="listitem"]'))
         .filter((row) => !row.hidden)
         .map((row) => ({ i: Number(row.dataset.index), box: row.getBoundingClientRect() }))
         .sort((a, b) => a.i - b.i);
