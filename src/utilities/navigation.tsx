@@ -1,3 +1,4 @@
+import { App } from '@capacitor/app';
 import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 
 /** What screens and scripts may do with the navigation stack. */
@@ -169,12 +170,13 @@ export function NavigatorHost({
 
   useEffect(() => {
     const onPopState = (ev: PopStateEvent) => nav.historyMoved(ev.state);
-    // Android's back button: overlays close first (they register above 0); then the top route.
+    // Android's back button: overlays close first (they register above 0); then the top route;
+    // at the bottom one it leaves the app.
     const onBack = (ev: Event) => {
       const detail = (ev as CustomEvent<{ register: (p: number, h: () => void) => void }>).detail;
       detail.register(0, () => {
         if (nav.depth() > 1) nav.pop();
-        else void import('@capacitor/app').then(({ App }) => App.exitApp());
+        else void App.exitApp().catch(() => undefined);
       });
     };
     window.addEventListener('popstate', onPopState);
