@@ -1,4 +1,4 @@
-import { test as base, expect, type Page, type Request } from '@playwright/test';
+import { test as base, expect, type Locator, type Page, type Request } from '@playwright/test';
 import path from 'node:path';
 import { startServer, type ContractServer } from '../server/src/app';
 import { DEMO_USER } from '../server/src/demo';
@@ -70,4 +70,29 @@ export async function watchBusyMessages(page: Page): Promise<() => Promise<strin
     }).observe(document, { childList: true, subtree: true, characterData: true });
   });
   return () => page.evaluate(() => (window as unknown as { busySeen: string[] }).busySeen);
+}
+
+/** Types a text and then Enter into the focused field as a fast keyboard does: every key is sent before the page has handled the one before. */
+export async function typeThenEnter(page: Page, text: string) {
+  const cdp = await page.context().newCDPSession(page);
+  const key = (type: 'keyDown' | 'keyUp', k: string, extra: object = {}) =>
+    cdp.send('Input.dispatchKeyEvent', { type, key: k, ...extra });
+  const sent: Promise<unknown>[] = [];
+  for (const ch of text) sent.push(key('keyDown', ch, { text: ch }), key('keyUp', ch));
+  sent.push(
+    key('keyDown', 'Enter', { code: 'Enter', text: '\r', windowsVirtualKeyCode: 13 }),
+    key('keyUp', 'Enter', { code: 'Enter', windowsVirtualKeyCode: 13 }),
+  );
+  await Promise.all(sent);
+  await cdp.detach();
+}
+
+/** Two finger taps on the middle of an element, `gap` ms apart: the second lands wherever the first left the page. */
+export async function tapTwice(page: Page, target: Locator, gap = 150) {
+  const box = await target.boundingBox();
+  expect(box, 'the element to tap is on screen').not.toBeNull();
+  const [x, y] = [box!.x + box!.width / 2, box!.y + box!.height / 2];
+  await page.touchscreen.tap(x, y);
+  await page.waitForTimeout(gap);
+  await page.touchscreen.tap(x, y);
 }

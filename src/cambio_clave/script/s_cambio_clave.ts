@@ -9,13 +9,12 @@ import type { FormCambioPassHandle } from '../components/c_form';
 export async function SaveChangePass(
   context: NavContext,
   formKey: RefObject<FormCambioPassHandle | null>,
-  newPasswordText: string,
-  currentPasswordText: string,
 ): Promise<void> {
-  if (formKey.current?.validate() !== true) return;
+  const typed = formKey.current?.validate();
+  if (!typed) return;
   const result = await postOperation(context, Endpoints.cambioClave, [
-    ['pass', md5Hex(newPasswordText)],
-    ['passactual', md5Hex(currentPasswordText)],
+    ['pass', md5Hex(typed.nueva)],
+    ['passactual', md5Hex(typed.current)],
   ]);
   if (result.success === true) context.replace('home');
 }
