@@ -89,8 +89,15 @@ export async function typeThenEnter(page: Page, text: string) {
 
 /** Two finger taps on the middle of an element, `gap` ms apart: the second lands wherever the first left the page. */
 export async function tapTwice(page: Page, target: Locator, gap = 150) {
-  const box = await target.boundingBox();
-  expect(box, 'the element to tap is on screen').not.toBeNull();
+  // A sheet may still be sliding in: tap where the element has come to rest.
+  let box = await target.boundingBox();
+  await expect
+    .poll(async () => {
+      const before = box;
+      box = await target.boundingBox();
+      return !!box && JSON.stringify(box) === JSON.stringify(before);
+    })
+    .toBe(true);
   const [x, y] = [box!.x + box!.width / 2, box!.y + box!.height / 2];
   await page.touchscreen.tap(x, y);
   await page.waitForTimeout(gap);
