@@ -241,6 +241,59 @@ test.describe('traceability selection', () => {
   });
 });
 
+test.describe('where summer time starts at midnight', () => {
+  test.use({ timezoneId: 'America/Santiago' });
+
+  test('a picked day that has no 00:00 on the clock is still sent as its midnight', async ({ page }) => {
+    const requests = recordRequests(page, LIST_PATH);
+    await openTrasabilidades(page);
+    await expect.poll(() => requests.length).toBe(1);
+    // The latest day, up to a year and a half back, whose local midnight the zone skips.
+    const [y, m, d] = await page.evaluate(() => {
+      const now = new Date();
+      for (let back = 0; back < 550; back++) {
+        const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() - back);
+        if (day.getHours() !== 0) return [day.getFullYear(), day.getMonth() + 1, day.getDate()];
+      }
+      throw new Error('no such day');
+    });
+    const todayHere = await page.evaluate(() => {
+      const t = new Date();
+      return [t.getFullYear(), t.getMonth() + 1] as const;
+    });
+
+    await screen(page).getByRole('button', { name: 'Filtros' }).click();
+    const sheet = page.getByRole('dialog', { name: 'Filtros' }).and(page.locator('.sheet-body'));
+    await sheet.getByRole('button', { name: 'Elegir fecha' }).click();
+    const picker = page.locator('ion-datetime.datetime-ready');
+    await expect(picker).toBeVisible();
+    const months = (todayHere[0] - y) * 12 + todayHere[1] - m;
+    const shownMonth = picker.locator('.calendar-month-year');
+    for (let i = 0; i < months; i++) {
+      // One month per step: a tap while the months slide is lost.
+      const before = await shownMonth.innerText();
+      await picker.locator('.calendar-next-prev ion-button').first().click();
+      await expect(shownMonth).not.toHaveText(before);
+    }
+    const target = picker.locator(`.calendar-day[data-day="${d}"][data-month="${m}"][data-year="${y}"]`);
+    const frame = (await picker.boundingBox())!;
+    await expect
+      .poll(async () => {
+        const box = await target.boundingBox();
+        return box !== null && box.x >= frame.x && box.x + box.width <= frame.x + frame.width;
+      })
+      .toBe(true);
+    await target.dispatchEvent('click');
+    await picker.getByRole('button', { name: 'Aceptar' }).click();
+    await expect(sheet.getByRole('textbox', { name: 'Desde' })).toHaveValue(` ${d}/${m}/${y}`);
+    await sheet.getByRole('button', { name: 'Aceptar' }).click();
+
+    await expect.poll(() => requests.length).toBe(2);
+    const day = `${y}-${String(m).padStart(2, '0')}-${String(d).padStart(2, '0')}`;
+    expect(field(requests[1], 'fe_produccion')).toBe(`${day} 00:00:00.000`);
+  });
+});
+
 /** Pairs of neighbouring rows on screen that overlap: [index, px of the next row over it]. */
 function overlaps(page: Page) {
   return screen(page)
