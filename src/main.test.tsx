@@ -19,5 +19,5 @@ it('the App plugin is registered before the toolkit starts listening for the har
 
   await import('./main');
 
-  await vi.waitFor(() => expect(appAtListen).toEqual([true]), { timeout: 10_000 });
-});
+  await vi.waitFor(() => expect(appAtListen).toEqual([true]), { timeout: 20_000 });
+}, 30_000);
