@@ -225,3 +225,23 @@ test('two taps on "Guardar" 150 ms apart send one change', async ({ page }) => {
   await guardar(page).click();
   await expect.poll(() => changes.length).toBe(2);
 });
+
+test('a change whose answer is lost says its outcome is unknown and stays on the screen', async ({
+  page,
+}) => {
+  await openCambioClave(page);
+  await fillAll(page, [DEMO_USER.password, 'abcdef', 'abcdef']);
+  // The server makes the change; its answer never reaches the app.
+  await page.route('**/seguridad/cambioclave', async (route) => {
+    await route.fetch();
+    await route.abort('connectionreset');
+  });
+  await guardar(page).click();
+
+  await expect(
+    page.getByText('No llegó la respuesta del servidor: no se sabe si la contraseña cambió.'),
+  ).toBeVisible();
+  await expect(page.getByText('Conexión Fallida')).toHaveCount(0);
+  await expect(titulo(page)).toBeVisible();
+  expect(await stack(page)).toEqual(['home', 'cambioclaveRoute']);
+});
