@@ -1,0 +1,52 @@
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { build } from 'vite';
+import { afterAll, describe, expect, it } from 'vitest';
+import { androidSync, contentSecurityPolicy, type BuildEnv } from './build_settings.ts';
+
+const GOOD: BuildEnv = {
+  VITE_SERVER_BASE_URL: 'https://calidad.example.com:8443',
+  VITE_VERSION_VALUE: '1.0.0',
+  VITE_APK_VALUE: 'muestras',
+  VITE_AUTHORIZATION_VALUE: 'get-key',
+  VITE_ACCESS_VALUE: 'post-key',
+};
+
+describe('the app build', () => {
+  const dir = mkdtempSync(path.join(tmpdir(), 'build-settings-'));
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  const buildWith = async (env: BuildEnv) => {
+    writeFileSync(
+      path.join(dir, '.env'),
+      Object.entries(env)
+        .map(([k, v]) => `${k}=${v ?? ''}`)
+        .join('\n'),
+    );
+    await build({
+      configFile: path.resolve(import.meta.dirname, '../vite.config.ts'),
+      mode: 'production',
+      envDir: dir,
+      logLevel: 'silent',
+      build: { outDir: path.join(dir, 'out'), emptyOutDir: true },
+    });
+    return readFileSync(path.join(dir, 'out', 'index.html'), 'utf8');
+  };
+
+  it('stops in production mode with unsafe settings, saying what to set', async () => {
+    await expect(buildWith({ ...GOOD, VITE_SERVER_BASE_URL: 'http://10.20.0.5:8080' })).rejects.toThrow(
+      'VITE_ALLOW_CLEARTEXT=true',
+    );
+  });
+
+  it('writes the policy for its settings into index.html', async () => {
+    const html = await buildWith(GOOD);
+    expect(html).toContain(
+      `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy({ serverBaseUrl: GOOD.VITE_SERVER_BASE_URL! })}" />`,
+    );
+    expect(androidSync(html)).toMatchObject({
+      summary: 'servidor https://calidad.example.com:8443, solo https',
+    });
+  }, 60_000);
+});
