@@ -50,3 +50,21 @@ describe('the app build', () => {
     });
   }, 60_000);
 });
+
+describe('the Android shell', () => {
+  it('keeps WebView debugging to debug builds, backs nothing up and talks TLS unless the sync says otherwise', async () => {
+    const { default: capacitor } = await import('../capacitor.config.ts');
+    // Capacitor's own default turns debugging on for debuggable builds only.
+    expect(capacitor.android?.webContentsDebuggingEnabled).toBeUndefined();
+    expect(capacitor.server?.cleartext).toBeUndefined();
+    expect(capacitor.android?.allowMixedContent).toBe(false);
+    const manifest = readFileSync(
+      path.resolve(import.meta.dirname, '../android/app/src/main/AndroidManifest.xml'),
+      'utf8',
+    );
+    expect(manifest).toContain('android:allowBackup="false"');
+    expect(manifest).toContain('android:dataExtractionRules="@xml/data_extraction_rules"');
+    expect(manifest).toContain('android:networkSecurityConfig="@xml/network_security_config"');
+    expect(manifest).not.toContain('usesCleartextTraffic');
+  });
+});
