@@ -106,7 +106,7 @@ export function builtPolicy(indexHtml: string): string | null {
 export function networkSecurityConfig(cleartextHost: string | null): string {
   const exception = cleartextHost
     ? [
-        '    <!-- Written by the Android sync: the build opted in with VITE_ALLOW_CLEARTEXT=true. -->',
+        '    <!-- Written by npx cap sync: the build talks to this server over plain HTTP (VITE_ALLOW_CLEARTEXT). -->',
         '    <domain-config cleartextTrafficPermitted="true">',
         `        <domain includeSubdomains="false">${cleartextHost}</domain>`,
         '    </domain-config>',
