@@ -2,7 +2,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { build } from 'vite';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { androidSync, contentSecurityPolicy, type BuildEnv } from './build_settings.ts';
 
 const GOOD: BuildEnv = {
@@ -15,7 +15,15 @@ const GOOD: BuildEnv = {
 
 describe('the app build', () => {
   const dir = mkdtempSync(path.join(tmpdir(), 'build-settings-'));
-  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+  // The environment wins over .env files: settings exported in the shell would change the build.
+  const exported = Object.entries(process.env).filter(([k]) => k.startsWith('VITE_'));
+  beforeAll(() => {
+    for (const [k] of exported) delete process.env[k];
+  });
+  afterAll(() => {
+    Object.assign(process.env, Object.fromEntries(exported));
+    rmSync(dir, { recursive: true, force: true });
+  });
 
   const buildWith = async (env: BuildEnv) => {
     writeFileSync(
