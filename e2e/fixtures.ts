@@ -9,6 +9,11 @@ const STATIC_DIR = path.resolve(import.meta.dirname, '..', process.env.E2E_DIST 
 export interface Fixtures {
   /** A contract server of this test alone, with fresh demo data, serving the built app. */
   server: ContractServer;
+  /**
+   * Every content security policy violation in this test's pages. The test fails unless it is empty
+   * at the end; a test that provokes one on purpose takes it out.
+   */
+  policyViolations: string[];
 }
 
 export const test = base.extend<Fixtures>({
@@ -22,6 +27,24 @@ export const test = base.extend<Fixtures>({
   baseURL: async ({ server }, use) => {
     await use(server.url + '/');
   },
+  policyViolations: [
+    async ({ context }, use) => {
+      const seen: string[] = [];
+      await context.exposeBinding('reportPolicyViolation', (_source, text: string) => void seen.push(text));
+      await context.addInitScript(() => {
+        document.addEventListener('securitypolicyviolation', (e) => {
+          const report = (window as unknown as { reportPolicyViolation(text: string): void })
+            .reportPolicyViolation;
+          report(
+            `${e.effectiveDirective} blocked ${e.blockedURI || '(inline)'} at ${e.sourceFile}:${e.lineNumber}`,
+          );
+        });
+      });
+      await use(seen);
+      expect(seen, 'content security policy violations').toEqual([]);
+    },
+    { auto: true },
+  ],
 });
 
 export { expect };
