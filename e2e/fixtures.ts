@@ -1,4 +1,4 @@
-import { test as base, expect, type Page, type Request } from '@playwright/test';
+import { test as base, expect, type Locator, type Page, type Request } from '@playwright/test';
 import path from 'node:path';
 import { startServer, type ContractServer } from '../server/src/app';
 import { DEMO_USER } from '../server/src/demo';
@@ -11,6 +11,11 @@ export interface Fixtures {
   server: ContractServer;
   /** Fails the test when any page of it sent a request to another origin than the app's own. */
   ownOriginOnly: void;
+  /**
+   * Every content security policy violation in this test's pages. The test fails unless it is empty
+   * at the end; a test that provokes one on purpose takes it out.
+   */
+  policyViolations: string[];
 }
 
 /** What a page may load without asking any server. */
@@ -38,6 +43,24 @@ export const test = base.extend<Fixtures>({
       });
       await use();
       expect(elsewhere, "requests that left the app's origin").toEqual([]);
+    },
+    { auto: true },
+  ],
+  policyViolations: [
+    async ({ context }, use) => {
+      const seen: string[] = [];
+      await context.exposeBinding('reportPolicyViolation', (_source, text: string) => void seen.push(text));
+      await context.addInitScript(() => {
+        document.addEventListener('securitypolicyviolation', (e) => {
+          const report = (window as unknown as { reportPolicyViolation(text: string): void })
+            .reportPolicyViolation;
+          report(
+            `${e.effectiveDirective} blocked ${e.blockedURI || '(inline)'} at ${e.sourceFile}:${e.lineNumber}`,
+          );
+        });
+      });
+      await use(seen);
+      expect(seen, 'content security policy violations').toEqual([]);
     },
     { auto: true },
   ],
@@ -89,4 +112,36 @@ export async function watchBusyMessages(page: Page): Promise<() => Promise<strin
     }).observe(document, { childList: true, subtree: true, characterData: true });
   });
   return () => page.evaluate(() => (window as unknown as { busySeen: string[] }).busySeen);
+}
+
+/** Types a text and then Enter into the focused field as a fast keyboard does: every key is sent before the page has handled the one before. */
+export async function typeThenEnter(page: Page, text: string) {
+  const cdp = await page.context().newCDPSession(page);
+  const key = (type: 'keyDown' | 'keyUp', k: string, extra: object = {}) =>
+    cdp.send('Input.dispatchKeyEvent', { type, key: k, ...extra });
+  const sent: Promise<unknown>[] = [];
+  for (const ch of text) sent.push(key('keyDown', ch, { text: ch }), key('keyUp', ch));
+  sent.push(
+    key('keyDown', 'Enter', { code: 'Enter', text: '\r', windowsVirtualKeyCode: 13 }),
+    key('keyUp', 'Enter', { code: 'Enter', windowsVirtualKeyCode: 13 }),
+  );
+  await Promise.all(sent);
+  await cdp.detach();
+}
+
+/** Two finger taps on the middle of an element, `gap` ms apart: the second lands wherever the first left the page. */
+export async function tapTwice(page: Page, target: Locator, gap = 150) {
+  // A sheet may still be sliding in: tap where the element has come to rest.
+  let box = await target.boundingBox();
+  await expect
+    .poll(async () => {
+      const before = box;
+      box = await target.boundingBox();
+      return !!box && JSON.stringify(box) === JSON.stringify(before);
+    })
+    .toBe(true);
+  const [x, y] = [box!.x + box!.width / 2, box!.y + box!.height / 2];
+  await page.touchscreen.tap(x, y);
+  await page.waitForTimeout(gap);
+  await page.touchscreen.tap(x, y);
 }

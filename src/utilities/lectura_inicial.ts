@@ -10,7 +10,13 @@ let inicial: { backend: SecureBackend; texto: Promise<string | null> } | null = 
  * evaluated, so the device store works while the page is still starting.
  */
 export function leerSesionPronto(): void {
-  const backend = platformBackend();
+  let backend: SecureBackend;
+  try {
+    backend = platformBackend();
+  } catch {
+    // No store here (no IndexedDB): the session check meets the same failure and tells it.
+    return;
+  }
   const texto = backend.get(SESSION_KEY);
   // Whoever takes the read hears of its failure.
   texto.catch(() => undefined);
