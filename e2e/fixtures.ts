@@ -9,7 +9,7 @@ const STATIC_DIR = path.resolve(import.meta.dirname, '..', process.env.E2E_DIST 
 export interface Fixtures {
   /** A contract server of this test alone, with fresh demo data, serving the built app. */
   server: ContractServer;
-  /** Fails the test when any page of it sent a request to another origin than the app's own. */
+  /** Fails the test when a page of it sent a request to another origin than its own. */
   ownOriginOnly: void;
   /**
    * Every content security policy violation in this test's pages. The test fails unless it is empty
@@ -33,13 +33,21 @@ export const test = base.extend<Fixtures>({
     await use(server.url + '/');
   },
   // Every test, so the whole suite stands for the app's promise to work offline from its own origin.
+  // A test may open the app from a server of its own: the app's origin is the page's.
   ownOriginOnly: [
-    async ({ context, server }, use) => {
-      const origin = new URL(server.url).origin;
+    async ({ context }, use) => {
       const elsewhere: string[] = [];
       context.on('request', (request) => {
         const url = request.url();
-        if (!LOCAL.test(url) && new URL(url).origin !== origin) elsewhere.push(url);
+        if (LOCAL.test(url) || request.isNavigationRequest()) return;
+        let page = '';
+        try {
+          page = request.frame().url();
+        } catch {
+          // not from a page (a service worker): judged against nothing, so it counts
+        }
+        if (!page.startsWith('http') || new URL(url).origin !== new URL(page).origin)
+          elsewhere.push(`${url} (from ${page || 'no page'})`);
       });
       await use();
       expect(elsewhere, "requests that left the app's origin").toEqual([]);
