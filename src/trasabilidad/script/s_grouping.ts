@@ -35,18 +35,37 @@ const entryOf = (r: ServerRecord, in_grupo: boolean): DisplayEntry => ({
  * adjacent. One pass into an insertion-ordered map, so long lists do not cost one scan per group.
  */
 export function groupTrasabilidad(records: readonly ServerRecord[]): DisplayEntry[] {
+  // Written for the first call, which runs before the engine has optimised anything: the key's
+  // text form is taken inline for the usual string, and each entry is one object literal.
   const groups = new Map<string, ServerRecord[]>();
-  for (const record of records) {
-    const key = textForm(record.tx_grupo);
+  for (let i = 0; i < records.length; i++) {
+    const record = records[i];
+    const g = record.tx_grupo;
+    const key = typeof g === 'string' ? g : textForm(g);
     const members = groups.get(key);
-    if (members) members.push(record);
+    if (members !== undefined) members.push(record);
     else groups.set(key, [record]);
   }
   const entries: DisplayEntry[] = new Array(records.length + groups.size);
   let i = 0;
   for (const members of groups.values()) {
     entries[i++] = entryOf(members[0], true);
-    for (const record of members) entries[i++] = entryOf(record, false);
+    for (let j = 0; j < members.length; j++) {
+      const r = members[j];
+      entries[i++] = {
+        co_trasabilidad: r.co_trasabilidad,
+        tx_trasabilidad: r.tx_trasabilidad,
+        co_inventario: r.co_inventario,
+        nu_nro_coche: r.nu_nro_coche,
+        tx_marca: r.tx_marca,
+        tx_lote: r.tx_lote,
+        tx_autoclave: r.tx_autoclave,
+        nu_hora_autoclave: r.nu_hora_autoclave,
+        nu_parada: r.nu_parada,
+        tx_turno: r.tx_turno,
+        in_grupo: false,
+      };
+    }
   }
   return entries;
 }
