@@ -82,6 +82,26 @@ const fieldsOf = (request: Request) => new Map(sentFields(request));
 const camera = workerCameraFile();
 test.use({ launchOptions: fakeCameraLaunch(camera) });
 
+/** Adds the camera's cart with "Qr" and returns the record it named. */
+async function scanCart(page: Page): Promise<Rec> {
+  const lookup = page.waitForResponse((r) => new URL(r.url()).pathname === LOOKUP);
+  await page.getByRole('button', { name: 'Agregar muestras' }).click();
+  await page.getByRole('dialog', { name: 'Opciones' }).first().getByRole('button', { name: 'Qr' }).click();
+  const [record] = ((await (await lookup).json()) as { data: Rec[] }).data;
+  await expect(page.getByRole('dialog', { name: 'Opciones' }).first()).toBeHidden();
+  return record;
+}
+
+const itemOf = (r: Rec, nu_cantidad: number) => ({
+  co_trasabilidad: r.co_trasabilidad,
+  tx_trasabilidad: r.tx_trasabilidad,
+  tx_lote: r.tx_lote,
+  co_inventario: r.co_inventario,
+  nu_nro_coche: r.nu_nro_coche,
+  tx_marca: r.tx_marca,
+  nu_cantidad,
+});
+
 test.describe('an existing evaluation', () => {
   test('opens with its number, its site chosen and its stored samples; both loads cover the screen until both answered', async ({
     page,
@@ -353,26 +373,6 @@ test.describe('a new evaluation', () => {
   test.use({ permissions: ['camera'] });
   test.beforeEach(() => showOnCamera(camera, String(DEMO_CARTS.oneRecord)));
 
-  /** Adds the camera's cart with "Qr" and returns the record it named. */
-  async function scanCart(page: Page): Promise<Rec> {
-    const lookup = page.waitForResponse((r) => new URL(r.url()).pathname === LOOKUP);
-    await page.getByRole('button', { name: 'Agregar muestras' }).click();
-    await page.getByRole('dialog', { name: 'Opciones' }).first().getByRole('button', { name: 'Qr' }).click();
-    const [record] = ((await (await lookup).json()) as { data: Rec[] }).data;
-    await expect(page.getByRole('dialog', { name: 'Opciones' }).first()).toBeHidden();
-    return record;
-  }
-
-  const itemOf = (r: Rec, nu_cantidad: number) => ({
-    co_trasabilidad: r.co_trasabilidad,
-    tx_trasabilidad: r.tx_trasabilidad,
-    tx_lote: r.tx_lote,
-    co_inventario: r.co_inventario,
-    nu_nro_coche: r.nu_nro_coche,
-    tx_marca: r.tx_marca,
-    nu_cantidad,
-  });
-
   test('saves with exactly the six fields, returns to a fresh home that lists it, and reopens with its site and samples', async ({
     page,
   }) => {
@@ -447,5 +447,43 @@ test.describe('a new evaluation', () => {
     await expect(cards(page)).toHaveCount(3);
     await openConfirmar(page);
     await expect(confirmar(page).getByRole('radio', { name: 'Laboratorio' })).toBeChecked();
+  });
+});
+
+test.describe('stored samples that did not load', () => {
+  test.use({ permissions: ['camera'] });
+  test.beforeEach(() => showOnCamera(camera, String(DEMO_CARTS.oneRecord)));
+
+  test('refuse the save with a warning until they are loaded again; then all of them are sent', async ({
+    page,
+  }) => {
+    await signInQuiet(page);
+    const saves = recordRequests(page, SAVE);
+    await page.route(`**${MUESTRAS}?*`, (route) => route.fulfill({ status: 500, body: '' }));
+    await homeCard(page, DEMO_CASES.openWithoutBrand).getByRole('button', { name: 'Editar' }).click();
+    await expect(notices(page)).toContainText('Solicitud fallida con estado: 500');
+    await notices(page).getByRole('button', { name: 'Cerrar' }).click();
+    await expect(sitio(page, 'Zona de autoclaves')).toBeVisible();
+    const record = await scanCart(page);
+    await cardN(page, 1).getByRole('button', { name: 'Sumar' }).click();
+
+    await openConfirmar(page);
+    await confirmar(page).getByRole('button', { name: 'Aceptar' }).click();
+    await expect(notices(page)).toContainText(
+      'No se cargaron las muestras guardadas: actualice antes de guardar.',
+    );
+    expect(saves).toHaveLength(0);
+    await notices(page).getByRole('button', { name: 'Cerrar' }).click();
+
+    await page.unroute(`**${MUESTRAS}?*`);
+    const stored = storedAnswer(page);
+    await topPage(page).getByRole('button', { name: 'Actualizar' }).click();
+    const storedItems = await stored;
+    await expect(cards(page)).toHaveCount(1 + storedItems.length);
+    await expect(topPage(page).getByRole('button', { name: 'Actualizar' })).toBeHidden();
+    await openConfirmar(page);
+    await confirmar(page).getByRole('radio', { name: 'Laboratorio' }).click();
+    const save = await aceptar(page);
+    expect(JSON.parse(fieldsOf(save).get('items')!)).toEqual([itemOf(record, 1), ...storedItems]);
   });
 });

@@ -332,6 +332,10 @@ describe('answers', () => {
   });
 
   const danger = { GET: 'Conexión Fallida.', POST: 'Conexión Fallida' };
+  const SIN_RESPUESTA = 'No llegó la respuesta del servidor.';
+  // A POST that timed out may have been carried out: its outcome is unknown.
+  const timedOut = (m: 'GET' | 'POST'): NoticeRequest =>
+    m === 'GET' ? { mensaje: danger[m], opc: 'danger' } : { mensaje: SIN_RESPUESTA, opc: 'warning' };
   const failures: [string, (m: 'GET' | 'POST') => string, (m: 'GET' | 'POST') => NoticeRequest][] = [
     ['a body that is not JSON', () => `${base}/no-json`, (m) => ({ mensaje: danger[m], opc: 'danger' })],
     ['a JSON array', () => `${base}/array`, (m) => ({ mensaje: danger[m], opc: 'danger' })],
@@ -359,8 +363,8 @@ describe('answers', () => {
     ],
     ['a refused connection', () => closedPortUrl, (m) => ({ mensaje: danger[m], opc: 'danger' })],
     ['a connection dropped mid-answer', () => `${base}/drop`, (m) => ({ mensaje: danger[m], opc: 'danger' })],
-    ['a server that never answers', () => `${base}/hang`, (m) => ({ mensaje: danger[m], opc: 'danger' })],
-    ['a body that stops half-way', () => `${base}/stall`, (m) => ({ mensaje: danger[m], opc: 'danger' })],
+    ['a server that never answers', () => `${base}/hang`, (m) => timedOut(m)],
+    ['a body that stops half-way', () => `${base}/stall`, (m) => timedOut(m)],
     ['"in_out_sesion" false', () => `${base}/alive/false`, () => ({ mensaje: 'No', opc: 'warning' })],
     ['"in_out_sesion" "false"', () => `${base}/alive/text`, () => ({ mensaje: 'No', opc: 'warning' })],
     ['no "in_out_sesion"', () => `${base}/alive/missing`, () => ({ mensaje: 'No', opc: 'warning' })],
@@ -373,7 +377,8 @@ describe('answers', () => {
     '%s, %s: one notice, the failure result, session and screen left alone',
     async (m, _n, url, notice) => {
       const result = await call(m, url(m), 200);
-      expect(result).toEqual({ success: false });
+      const unknown = m === 'POST' && notices[0]?.mensaje === SIN_RESPUESTA;
+      expect(result).toEqual(unknown ? { success: false, sinRespuesta: true } : { success: false });
       expect(notices).toEqual([notice(m)]);
       expect(replaced).toEqual([]);
       expect(await storedSession()).toEqual(JSON.parse(SESSION));
@@ -384,9 +389,9 @@ describe('answers', () => {
     // Android's native HTTP takes no signal for a POST: only the layer's own timer ends the wait.
     vi.stubGlobal('fetch', () => new Promise(() => undefined));
     const start = Date.now();
-    expect(await call('POST', `${base}/echo`, 150)).toEqual({ success: false });
+    expect(await call('POST', `${base}/echo`, 150)).toEqual({ success: false, sinRespuesta: true });
     expect(Date.now() - start).toBeLessThan(2000);
-    expect(notices).toEqual([{ mensaje: 'Conexión Fallida', opc: 'danger' }]);
+    expect(notices).toEqual([{ mensaje: SIN_RESPUESTA, opc: 'warning' }]);
   });
 
   it.each([

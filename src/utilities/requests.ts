@@ -4,7 +4,15 @@ import type { NavContext } from './navigation';
 import { isRecord, textForm } from './text';
 import { ToastNotify, type Notifier } from './toastnotify';
 
-export type RequestResult = ({ success: true } & Record<string, unknown>) | { success: false };
+export type RequestResult =
+  ({ success: true } & Record<string, unknown>) | { success: false; sinRespuesta?: true };
+
+export interface PostOptions {
+  /** The notice when a POST was sent and no answer came (it may have reached the server). */
+  sinRespuestaMensaje?: string;
+}
+
+const SIN_RESPUESTA = 'No llegó la respuesta del servidor.';
 
 /** Ordered header pairs: the order in which they are sent. */
 export type HeaderSet = [string, string][];
@@ -121,8 +129,14 @@ export class Requests {
     return this.send(context, 'GET', uri, headers, undefined);
   }
 
-  Post(context: NavContext, url: string, headers: HeaderSet, fields: Fields): Promise<RequestResult> {
-    return this.send(context, 'POST', url, headers, fields);
+  Post(
+    context: NavContext,
+    url: string,
+    headers: HeaderSet,
+    fields: Fields,
+    options?: PostOptions,
+  ): Promise<RequestResult> {
+    return this.send(context, 'POST', url, headers, fields, options);
   }
 
   private async send(
@@ -131,13 +145,16 @@ export class Requests {
     url: string,
     headers: HeaderSet,
     fields: Fields | undefined,
+    options: PostOptions = {},
   ): Promise<RequestResult> {
     let answer: Record<string, unknown>;
     const abort = new AbortController();
     let timer: ReturnType<typeof setTimeout> | undefined;
+    let agotado = false;
     // Raced rather than left to the signal alone: Android's native HTTP drops the signal of a POST.
     const timedOut = new Promise<never>((_, reject) => {
       timer = setTimeout(() => {
+        agotado = true;
         abort.abort();
         reject(new Error('time-out'));
       }, this.timeoutMs);
@@ -160,6 +177,11 @@ export class Requests {
       if (!isRecord(parsed)) throw new Error('answer is not an object');
       answer = parsed;
     } catch {
+      // A POST that timed out may have been carried out: its outcome is unknown, not failed.
+      if (method === 'POST' && agotado) {
+        this.notifier.Notify({ mensaje: options.sinRespuestaMensaje ?? SIN_RESPUESTA, opc: 'warning' });
+        return { success: false, sinRespuesta: true };
+      }
       this.notifier.Notify({
         mensaje: method === 'GET' ? 'Conexión Fallida.' : 'Conexión Fallida',
         opc: 'danger',

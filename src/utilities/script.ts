@@ -8,6 +8,7 @@ import {
   PostHeaderSet,
   Requests,
   type Fields,
+  type PostOptions,
   type RequestResult,
 } from './requests';
 import { isRecord, textForm } from './text';
@@ -50,8 +51,13 @@ export async function getOperation(
 }
 
 /** A POST with the session's header set; the caller shows its own busy view where it has one. */
-export async function postOperation(context: NavContext, path: Path, fields: Fields): Promise<RequestResult> {
+export async function postOperation(
+  context: NavContext,
+  path: Path,
+  fields: Fields,
+  options?: PostOptions,
+): Promise<RequestResult> {
   const token = await readToken();
   if (token === null) return { success: false };
-  return new Requests().Post(context, postUrl(path), PostHeaderSet(token), fields);
+  return new Requests().Post(context, postUrl(path), PostHeaderSet(token), fields, options);
 }

@@ -4,6 +4,8 @@ import { Capacitor } from '@capacitor/core';
 export interface SecureBackend {
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
+  /** As get, but an entry that is there and cannot be decrypted throws instead of reading as none. */
+  read?(key: string): Promise<string | null>;
 }
 
 const DB_NAME = 'muestras-store';
@@ -21,6 +23,13 @@ function openDb(idb: IDBFactory): Promise<IDBDatabase> {
   const req = idb.open(DB_NAME, 1);
   req.onupgradeneeded = () => req.result.createObjectStore(STORE);
   return request(req);
+}
+
+/** An entry that is stored but cannot be decrypted. */
+export class Unreadable extends Error {
+  constructor() {
+    super('Datos ilegibles');
+  }
 }
 
 interface Sealed {
@@ -59,6 +68,17 @@ export class WebCryptoBackend implements SecureBackend {
   }
 
   async get(key: string): Promise<string | null> {
+    try {
+      return await this.read(key);
+    } catch (e) {
+      // Sealed with a key that is gone (site data partly cleared): it can never be read again,
+      // so it counts as signed out and the next write replaces it.
+      if (e instanceof Unreadable) return null;
+      throw e;
+    }
+  }
+
+  async read(key: string): Promise<string | null> {
     const { db, key: aes } = await this.open();
     const sealed = (await request(db.transaction(STORE).objectStore(STORE).get(`v:${key}`))) as
       Sealed | undefined;
@@ -67,9 +87,7 @@ export class WebCryptoBackend implements SecureBackend {
     try {
       plain = await this.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, aes, sealed.data);
     } catch {
-      // Sealed with a key that is gone (site data partly cleared): it can never be read again,
-      // so it counts as signed out and the next write replaces it.
-      return null;
+      throw new Unreadable();
     }
     return new TextDecoder().decode(plain);
   }
@@ -95,6 +113,10 @@ class NativeBackend implements SecureBackend {
   }
 }
 
+let shared: SecureBackend | null = null;
+
+/** The device's store; one per run, so two stores never make two keys. */
 export function platformBackend(): SecureBackend {
-  return Capacitor.isNativePlatform() ? new NativeBackend() : new WebCryptoBackend();
+  shared ??= Capacitor.isNativePlatform() ? new NativeBackend() : new WebCryptoBackend();
+  return shared;
 }

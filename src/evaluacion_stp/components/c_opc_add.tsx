@@ -7,13 +7,14 @@ import { GetListTrasabilidad } from '../../trasabilidad/script/s_list_trasabilid
 import { useIsTopPage, useNav } from '../../utilities/navigation';
 import { recordList, type ServerRecord } from '../../utilities/text';
 import { ToastNotify } from '../../utilities/toastnotify';
-import { sampleItemFrom, type Handle, type ListMuestrasHandle, type SampleItem } from '../types';
+import { sampleItemFrom, type SampleItem } from '../types';
 import './c_opc_add.css';
 import { Icon } from '../../shared/Icon';
 
 export interface OpcAddProps {
   datos: ServerRecord;
-  muestrasKey: Handle<ListMuestrasHandle>;
+  /** Appends samples to the evaluation. */
+  onAgregar: (items: SampleItem[]) => void;
   loadIn: (message: string) => void;
   loadout: () => void;
 }
@@ -52,7 +53,7 @@ export interface OpcAddState {
   lista(): Promise<void>;
 }
 
-export function useOpcAddState({ datos, muestrasKey, loadIn, loadout }: OpcAddProps): OpcAddState {
+export function useOpcAddState({ datos, onAgregar, loadIn, loadout }: OpcAddProps): OpcAddState {
   const nav = useNav();
   const [abierto, setAbierto] = useState(false);
   const codigoQr = useRef('');
@@ -70,13 +71,11 @@ export function useOpcAddState({ datos, muestrasKey, loadIn, loadout }: OpcAddPr
     }
   };
 
-  // Reaches the list through the handle and not through the sheet: an answer that arrives after
-  // the sheet was closed still adds its sample.
+  // An answer that arrives after the sheet was closed still adds its sample.
   const SetData = (data: unknown) => {
     const first = recordList(data)?.[0];
-    const lista = muestrasKey.current;
-    if (!first || !lista) return;
-    lista.AddItems([sampleItemFrom(first, 0)]);
+    if (!first) return;
+    onAgregar([sampleItemFrom(first, 0)]);
     close();
   };
 
@@ -88,7 +87,7 @@ export function useOpcAddState({ datos, muestrasKey, loadIn, loadout }: OpcAddPr
 
   const lista = async () => {
     const result = await nav.push<SampleItem[]>('trasabilidades', datos);
-    if (Array.isArray(result)) muestrasKey.current?.AddItems(result);
+    if (Array.isArray(result)) onAgregar(result);
     close();
   };
 
