@@ -1,5 +1,12 @@
 import type { Page, Request } from '@playwright/test';
-import { DEMO_CARTS, DEMO_CASES, DEMO_OPTIONS, SECOND_USER, SECOND_USER_OPTIONS } from '../server/src/demo';
+import {
+  DEMO_CARTS,
+  DEMO_CASES,
+  DEMO_OPTIONS,
+  DEMO_USER,
+  SECOND_USER,
+  SECOND_USER_OPTIONS,
+} from '../server/src/demo';
 import { fakeCameraLaunch, showOnCamera, workerCameraFile } from './fake_camera';
 import { expect, recordRequests, sentFields, signIn, test } from './fixtures';
 
@@ -35,8 +42,8 @@ async function closeNotice(page: Page, text?: string) {
   await expect(notices(page)).toHaveCount(0);
 }
 
-async function signInQuiet(page: Page, user?: string, password?: string) {
-  await signIn(page, user, password);
+async function signInQuiet(page: Page, as: { user: string; password: string } = DEMO_USER) {
+  await signIn(page, as.user as typeof DEMO_USER.user, as.password as typeof DEMO_USER.password);
   await closeNotice(page);
 }
 
@@ -193,7 +200,7 @@ test('another user on the same browser is offered nothing; the first finds the d
   await expect(strips(page)).toHaveCount(1);
   await signOut(page);
 
-  await signInQuiet(page, SECOND_USER.user, SECOND_USER.password);
+  await signInQuiet(page, SECOND_USER);
   await expect(page.getByRole('button', { name: 'Nuevo análisis' })).toBeVisible();
   await expect(strips(page)).toHaveCount(0);
   expect(SECOND_USER_OPTIONS).toContain(DEMO_OPTIONS[1]);
@@ -239,6 +246,25 @@ test('an existing evaluation: the draft takes the place of the stored samples; "
   await expect(strips(page)).toHaveCount(0);
 });
 
+test('cancelling an evaluation ends its draft', async ({ page }) => {
+  await signInQuiet(page);
+  const caso = DEMO_CASES.open;
+  await homeCard(page, caso).getByRole('button', { name: 'Editar' }).click();
+  await expect(cards(page).first()).toBeVisible();
+  await plus(page, 1, 1);
+  await written(page);
+  await topPage(page).getByRole('button', { name: 'Atrás' }).click();
+  await expect(strips(page)).toContainText(`Orden N° ${caso}`);
+
+  await homeCard(page, caso).getByRole('button', { name: 'cerrar' }).click();
+  await confirmar(page).getByRole('button', { name: 'Aceptar' }).click();
+  await expect(strips(page)).toHaveCount(0);
+  await written(page);
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'Nuevo análisis' })).toBeVisible();
+  await expect(strips(page)).toHaveCount(0);
+});
+
 test('two taps 150 ms apart on "Aceptar " send one save', async ({ page }) => {
   await signInQuiet(page);
   await startNew(page);
@@ -249,9 +275,9 @@ test('two taps 150 ms apart on "Aceptar " send one save', async ({ page }) => {
   const box = (await button.boundingBox())!;
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
-  await page.mouse.click(x, y);
+  await page.touchscreen.tap(x, y);
   await page.waitForTimeout(150);
-  await page.mouse.click(x, y);
+  await page.touchscreen.tap(x, y);
   await expect.poll(() => stack(page)).toEqual(['home']);
   await page.waitForTimeout(500);
   expect(saves).toHaveLength(1);

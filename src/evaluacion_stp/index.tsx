@@ -53,6 +53,8 @@ function useEvaluacionSptState(datos: ServerRecord) {
   const actual = useRef({ estado, sitios, usuario });
   actual.current = { estado, sitios, usuario };
   const avisarRecuperada = useRef(false);
+  // The work as last written: a draft opened and left unchanged keeps its age.
+  const escrito = useRef('');
 
   const cargarMuestras = useCallback(async () => {
     if (esNueva(datos)) return;
@@ -92,6 +94,8 @@ function useEvaluacionSptState(datos: ServerRecord) {
       if (!vivo) return;
       if (borrador) {
         avisarRecuperada.current = true;
+        const { sitio, items, valorRadio, sinRespuesta } = borrador;
+        escrito.current = JSON.stringify({ sitio, items, valorRadio, sinRespuesta });
         dispatch({ tipo: 'restaurar', trabajo: borrador });
       }
       setUsuario(user);
@@ -111,7 +115,11 @@ function useEvaluacionSptState(datos: ServerRecord) {
   // Every change of the person is kept on the device.
   useEffect(() => {
     if (usuario === null || !estado.cambiado) return;
-    void borradorStore.guardar(usuario, { v: 1, id, datos, ...trabajoDe(estado), fecha: Date.now() });
+    const trabajo = trabajoDe(estado);
+    const texto = JSON.stringify(trabajo);
+    if (texto === escrito.current) return;
+    escrito.current = texto;
+    void borradorStore.guardar(usuario, { v: 1, id, datos, ...trabajo, fecha: Date.now() });
   }, [usuario, estado, id, datos]);
 
   // Closed by an ended session: the same user's next sign-in opens this evaluation again.
@@ -130,6 +138,7 @@ function useEvaluacionSptState(datos: ServerRecord) {
 
   const descartar = useCallback(() => {
     dispatch({ tipo: 'descartar' });
+    escrito.current = '';
     const user = actual.current.usuario;
     if (user !== null) void borradorStore.borrar(user, id);
   }, [id]);
@@ -184,6 +193,7 @@ function useEvaluacionSptState(datos: ServerRecord) {
       }
       if (result.success === true) {
         dispatch({ tipo: 'guardada' });
+        escrito.current = '';
         if (user !== null) void borradorStore.borrar(user, borradorId(e.datos));
         if (esNueva(e.datos)) nav.replace('home');
       } else if (result.sinRespuesta) {
