@@ -183,3 +183,23 @@ test('an ended session during the change returns to the login form with nothing 
   await expect(page.getByRole('button', { name: 'Entrar' })).toBeVisible();
   expect(await stack(page)).toEqual(['/']);
 });
+
+test('a change whose answer is lost says its outcome is unknown and stays on the screen', async ({
+  page,
+}) => {
+  await openCambioClave(page);
+  await fillAll(page, [DEMO_USER.password, 'abcdef', 'abcdef']);
+  // The server makes the change; its answer never reaches the app.
+  await page.route('**/seguridad/cambioclave', async (route) => {
+    await route.fetch();
+    await route.abort('connectionreset');
+  });
+  await guardar(page).click();
+
+  await expect(
+    page.getByText('No llegó la respuesta del servidor: no se sabe si la contraseña cambió.'),
+  ).toBeVisible();
+  await expect(page.getByText('Conexión Fallida')).toHaveCount(0);
+  await expect(titulo(page)).toBeVisible();
+  expect(await stack(page)).toEqual(['home', 'cambioclaveRoute']);
+});

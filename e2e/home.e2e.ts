@@ -352,6 +352,25 @@ test.describe('home', () => {
     await expect(card(page, DEMO_CASES.closed)).toBeVisible();
   });
 
+  test('a cancellation whose answer is lost says to check the list, which reloads', async ({ page }) => {
+    const lists = recordRequests(page, LIST);
+    await signIn(page);
+    await expect(cards(page)).toHaveCount(DEMO_TODAY.open);
+    // The server cancels it; its answer never reaches the app.
+    await page.route(`**${ANULAR}`, async (route) => {
+      await route.fetch();
+      await route.abort('connectionreset');
+    });
+    await card(page, DEMO_CASES.open).getByRole('button', { name: 'cerrar' }).click();
+    await sheet(page, 'Confirmar').getByRole('button', { name: 'Aceptar' }).click();
+
+    await expect(
+      page.getByText('No llegó la respuesta del servidor: revise la lista antes de volver a anular.'),
+    ).toBeVisible();
+    await expect.poll(() => lists.length).toBe(2);
+    await expect(card(page, DEMO_CASES.open)).toHaveCount(0);
+  });
+
   test('"Editar" opens the record\'s route; coming back shows the list as it was', async ({ page }) => {
     const lists = recordRequests(page, LIST);
     await signIn(page);

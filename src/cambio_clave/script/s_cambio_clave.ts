@@ -5,6 +5,9 @@ import type { NavContext } from '../../utilities/navigation';
 import { postOperation } from '../../utilities/script';
 import type { FormCambioPassHandle } from '../components/c_form';
 
+/** A change whose answer never came may have been made. */
+export const CLAVE_SIN_RESPUESTA = 'No llegó la respuesta del servidor: no se sabe si la contraseña cambió.';
+
 /** Sends the change only when the form passes; a changed password starts a fresh stack on home. */
 export async function SaveChangePass(
   context: NavContext,
@@ -13,9 +16,14 @@ export async function SaveChangePass(
   currentPasswordText: string,
 ): Promise<void> {
   if (formKey.current?.validate() !== true) return;
-  const result = await postOperation(context, Endpoints.cambioClave, [
-    ['pass', md5Hex(newPasswordText)],
-    ['passactual', md5Hex(currentPasswordText)],
-  ]);
+  const result = await postOperation(
+    context,
+    Endpoints.cambioClave,
+    [
+      ['pass', md5Hex(newPasswordText)],
+      ['passactual', md5Hex(currentPasswordText)],
+    ],
+    { sinRespuestaMensaje: CLAVE_SIN_RESPUESTA },
+  );
   if (result.success === true) context.replace('home');
 }
