@@ -414,7 +414,9 @@ test.describe('a new evaluation', () => {
     ).toBeVisible();
   });
 
-  test('a dropped connection keeps everything on screen; saving again reaches the home', async ({ page }) => {
+  test('a connection dropped after sending keeps everything on screen; saving again looks at the list first, then reaches the home', async ({
+    page,
+  }) => {
     await signInQuiet(page);
     await openNew(page);
     await chooseSite(page, 'Línea de envasado 2');
@@ -425,15 +427,25 @@ test.describe('a new evaluation', () => {
     await openConfirmar(page);
     await confirmar(page).getByRole('radio', { name: 'Muestrateca' }).click();
     await aceptar(page);
-    await expect(notices(page)).toContainText('Conexión Fallida');
+    // The save may have reached the server: its outcome is unknown, not failed.
+    await expect(notices(page)).toContainText(
+      'No llegó la respuesta del servidor: revise la lista antes de volver a guardar.',
+    );
     await expect(page.getByRole('heading', { name: 'Nueva Muestra' })).toBeVisible();
     await expect(sitio(page, 'Línea de envasado 2')).toBeVisible();
     await expect(cantidad(page, 1)).toHaveText('1');
     await notices(page).getByRole('button', { name: 'Cerrar' }).click();
 
     await page.unroute(`**${SAVE}`);
+    const lists = recordRequests(page, LIST);
+    let listsBeforeSave = -1;
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname === SAVE) listsBeforeSave = lists.length;
+    });
     await openConfirmar(page);
+    // It never arrived: the list does not show it, so it is sent without a question.
     const again = await aceptar(page);
+    expect(listsBeforeSave).toBe(1);
     expect(fieldsOf(again).get('co_sitio')).toBe('12');
     await expect.poll(() => stack(page)).toEqual(['home']);
   });

@@ -49,9 +49,14 @@ export async function AnularEvaluacion(
   loadIn('Anulando...');
   let result: RequestResult;
   try {
-    result = await postOperation(context, Endpoints.anularEvaluacion, [['co_caso', textForm(datos.co_caso)]], {
-      sinRespuestaMensaje: ANULAR_SIN_RESPUESTA,
-    });
+    result = await postOperation(
+      context,
+      Endpoints.anularEvaluacion,
+      [['co_caso', textForm(datos.co_caso)]],
+      {
+        sinRespuestaMensaje: ANULAR_SIN_RESPUESTA,
+      },
+    );
   } finally {
     loadout();
   }
