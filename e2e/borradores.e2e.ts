@@ -303,6 +303,7 @@ test('a save whose answer never comes keeps the work; the next save finds it in 
   await closeNotice(page);
   await expect(page.getByRole('heading', { name: 'Nueva Muestra' })).toBeVisible();
   await expect(cantidad(page, 1)).toHaveText('2');
+  await expect(topPage(page).getByText('Enviada sin respuesta')).toBeVisible();
   await page.unrouteAll({ behavior: 'ignoreErrors' });
 
   const lists = recordRequests(page, LIST);

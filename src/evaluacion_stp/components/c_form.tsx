@@ -25,7 +25,7 @@ export function FormMuestra({ estado, dispatch, sitios, onRecargar, onDescartar 
       </div>
       {estado.cambiado && (
         <div className="evaluacion-aviso">
-          <span>Muestra sin guardar</span>
+          <span>{estado.sinRespuesta ? 'Enviada sin respuesta' : 'Muestra sin guardar'}</span>
           <button type="button" onClick={onDescartar}>
             Descartar cambios
           </button>

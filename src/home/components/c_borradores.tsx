@@ -37,6 +37,7 @@ export function Borradores() {
               <strong>Muestra sin guardar</strong>
               <span>{textForm(b.datos.tx_tipo)}</span>
               <span>{caso === 'null' ? 'Nueva' : `Orden N° ${caso}`}</span>
+              {b.sinRespuesta && <span>Enviada sin respuesta</span>}
             </div>
             <button type="button" onClick={() => void nav.push('evaluacion_spt', b.datos)}>
               Continuar
