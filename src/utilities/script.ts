@@ -15,11 +15,18 @@ import { isRecord, textForm } from './text';
 
 export type Path = (typeof Endpoints)[keyof typeof Endpoints];
 
-/** The session token as it is sent, or null when the store could not be read (it has told the user). */
+/**
+ * The session token as it is sent, or null when there is none to send: the store could not be
+ * read (it has told the user), or the session has ended and the store is empty. Then nothing that
+ * needs the session is sent: a request with no token would only be refused again, and its notice
+ * and return to the sign-in form would come a second time, over what is being typed there.
+ */
 export async function readToken(): Promise<string | null> {
   const read = await new DatosSesion().GetDatosSesion();
-  if (!read.success) return null;
-  return textForm(isRecord(read.data) ? read.data.token : undefined);
+  if (!read.success || !isRecord(read.data)) return null;
+  const { token } = read.data;
+  if (token === undefined || token === null || token === '') return null;
+  return textForm(token);
 }
 
 /**

@@ -12,16 +12,15 @@ export const CLAVE_SIN_RESPUESTA = 'No llegó la respuesta del servidor: no se s
 export async function SaveChangePass(
   context: NavContext,
   formKey: RefObject<FormCambioPassHandle | null>,
-  newPasswordText: string,
-  currentPasswordText: string,
 ): Promise<void> {
-  if (formKey.current?.validate() !== true) return;
+  const typed = formKey.current?.validate();
+  if (!typed) return;
   const result = await postOperation(
     context,
     Endpoints.cambioClave,
     [
-      ['pass', md5Hex(newPasswordText)],
-      ['passactual', md5Hex(currentPasswordText)],
+      ['pass', md5Hex(typed.nueva)],
+      ['passactual', md5Hex(typed.current)],
     ],
     { sinRespuestaMensaje: CLAVE_SIN_RESPUESTA },
   );
