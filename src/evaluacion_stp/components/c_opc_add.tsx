@@ -1,6 +1,6 @@
 import { addCircleOutline, optionsOutline, qrCodeOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
-import { BarcodeScanner, PERMISSION_NOT_GRANTED } from '../../scanner';
+import { BarcodeScanner, scanWarning, useLectorIntegrado } from '../../scanner';
 import { BottomSheet } from '../../shared/BottomSheet';
 import { IconBtn } from '../../shared/IconBtn';
 import { GetListTrasabilidad } from '../../trasabilidad/script/s_list_trasabilidad';
@@ -25,13 +25,6 @@ const checklistOutline =
   "<path fill='none' stroke='currentColor' stroke-linecap='round' stroke-linejoin='round' stroke-width='32' " +
   "d='M240 144h208M240 256h208M240 368h208M64 144l32 32 64-64M64 256l32 32 64-64M64 368l32 32 64-64'/></svg>";
 
-function scanWarning(error: unknown): string {
-  const code = typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
-  return code === PERMISSION_NOT_GRANTED
-    ? '¡El usuario no le dio permiso a la cámara!'
-    : 'Error desconocido: ' + String(error);
-}
-
 function AddOption({ icon, text, onClick }: { icon: string; text: string; onClick: () => void }) {
   return (
     <button type="button" className="opc-add-option" onClick={onClick}>
@@ -50,6 +43,8 @@ export interface OpcAddState {
   _scan(): Promise<void>;
   SetData(data: unknown): void;
   qr(): Promise<void>;
+  /** A code from the handheld's built-in scanner: looked up and added as a camera read. */
+  lector(codigo: string): void;
   lista(): Promise<void>;
 }
 
@@ -79,10 +74,18 @@ export function useOpcAddState({ datos, onAgregar, loadIn, loadout }: OpcAddProp
     close();
   };
 
+  const buscar = (codigo: string) =>
+    GetListTrasabilidad(nav, SetData, loadIn, loadout, { co_inventario: codigo }, '', '');
+
   const qr = async () => {
     await _scan();
     if (codigoQr.current === '') return;
-    await GetListTrasabilidad(nav, SetData, loadIn, loadout, { co_inventario: codigoQr.current }, '', '');
+    await buscar(codigoQr.current);
+  };
+
+  const lector = (codigo: string) => {
+    codigoQr.current = codigo;
+    void buscar(codigo);
   };
 
   const lista = async () => {
@@ -91,13 +94,15 @@ export function useOpcAddState({ datos, onAgregar, loadIn, loadout }: OpcAddProp
     close();
   };
 
-  return { abierto, codigoQr, ShowModal, close, _scan, SetData, qr, lista };
+  return { abierto, codigoQr, ShowModal, close, _scan, SetData, qr, lector, lista };
 }
 
 /** The header's add button and its options sheet: a cart's QR code, or records chosen from the list. */
 export function OpcAdd(props: OpcAddProps) {
-  const { abierto, ShowModal, close, qr, lista } = useOpcAddState(props);
+  const { abierto, ShowModal, close, qr, lector, lista } = useOpcAddState(props);
   const top = useIsTopPage();
+  // The trigger adds a cart while the screen is on top; the reader leaves open sheets and text fields alone.
+  useLectorIntegrado({ activo: top && !abierto, onCodigo: lector });
   return (
     <>
       <IconBtn icon={addCircleOutline} label="Agregar muestras" onClick={ShowModal} />
