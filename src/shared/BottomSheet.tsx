@@ -1,14 +1,20 @@
 import { IonModal } from '@ionic/react';
 import { closeCircleOutline } from 'ionicons/icons';
-import type { CSSProperties, ReactNode } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { usePageOnTop } from '../utilities/navigation';
 import { Palette } from '../utilities/styles';
+import { noticesAbove } from '../utilities/toastnotify';
 import { IconBtn } from './IconBtn';
 import { Icon } from './Icon';
 
 /**
  * A sheet that rises from the bottom: title row with its icon and a close button ("cerrar").
  * It closes by that button, the backdrop, a drag down or the back button; all call onClose.
+ *
+ * `height` (a share of the screen height) is its height whenever its content fits in it; taller
+ * content makes the sheet taller, up to the screen under the header bar, and beyond that the
+ * content scrolls inside it while its action button stays in view (see .sheet-body in theme.css).
+ * While it is up, notices show above it.
  */
 export function BottomSheet({
   isOpen,
@@ -37,10 +43,23 @@ export function BottomSheet({
   // Sheets live in the app's overlay layer, above every page: while another page covers the
   // sheet's own page, the sheet is hidden and leaves the keyboard focus to that page.
   const onTop = usePageOnTop();
+  const body = useRef<HTMLDivElement>(null);
+  const [up, setUp] = useState(false);
+  // Notices go above the sheet once it stands in its place, and only while it can be seen.
+  useEffect(() => {
+    const el = body.current;
+    if (!up || !onTop || !el) return;
+    return noticesAbove(el);
+  }, [up, onTop]);
   return (
     <IonModal
       isOpen={isOpen}
-      onDidDismiss={onClose}
+      onDidPresent={() => setUp(true)}
+      onWillDismiss={() => setUp(false)}
+      onDidDismiss={() => {
+        setUp(false);
+        onClose();
+      }}
       breakpoints={[0, 1]}
       initialBreakpoint={1}
       handle={false}
@@ -48,9 +67,9 @@ export function BottomSheet({
       className="bottom-sheet"
       aria-label={label ?? title}
       focusTrap={onTop}
-      style={{ '--height': height, visibility: onTop ? undefined : 'hidden' } as CSSProperties}
+      style={{ '--sheet-share': height, visibility: onTop ? undefined : 'hidden' } as CSSProperties}
     >
-      <div className="sheet-body" role="dialog" aria-label={label ?? title}>
+      <div ref={body} className="sheet-body" role="dialog" aria-label={label ?? title}>
         <div className="sheet-title">
           <Icon icon={icon} />
           <strong>{title}</strong>

@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { IonToast } from '@ionic/react';
 import {
   alertCircleOutline,
@@ -84,33 +84,109 @@ export type Notifier = typeof ToastNotify;
 export const NOTICE_MS = 5000;
 
 /**
+ * The elements a notice must not cover (open sheets), the last raised on top. A notice shows
+ * just above the top one; with none, at the foot of the screen.
+ */
+export class NoticeAnchors {
+  private items: HTMLElement[] = [];
+  private listeners = new Set<() => void>();
+
+  /** Notices stay above `el` until the returned function is called. */
+  raise(el: HTMLElement): () => void {
+    this.items = [...this.items, el];
+    this.emit();
+    return () => {
+      this.items = this.items.filter((x) => x !== el);
+      this.emit();
+    };
+  }
+  top(): HTMLElement | undefined {
+    return this.items[this.items.length - 1];
+  }
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+  private emit() {
+    for (const l of this.listeners) l();
+  }
+}
+
+const anchors = new NoticeAnchors();
+
+/** While a sheet is up, notices show above it, so they never lie over its buttons. */
+export const noticesAbove = (el: HTMLElement): (() => void) => anchors.raise(el);
+
+// A sheet so tall that a notice cannot fit above it: the notice goes to the top of the screen.
+const ROOM_ABOVE = 120;
+
+/** Where a notice goes: above the sheet on top when there is room, else at the top or foot of the screen. */
+export function noticePlace(anchor: HTMLElement | undefined): {
+  position: 'top' | 'bottom';
+  positionAnchor?: HTMLElement;
+} {
+  if (!anchor) return { position: 'bottom' };
+  if (anchor.getBoundingClientRect().top < ROOM_ABOVE) return { position: 'top' };
+  return { position: 'bottom', positionAnchor: anchor };
+}
+
+// A notice moved to a new place stays at least this long there.
+const MIN_REST_MS = 2000;
+
+/**
  * The one place where notices appear, for the whole app. The toast stays mounted for good: Ionic
  * takes a dismissed toast out of the page before React hears of it, so unmounting it then makes
  * React remove a node that is no longer there, which tears down the whole app. Between two
  * notices it closes first, and only once that close is drawn does the next one open.
+ *
+ * The toolkit places a toast once, as it opens. When a sheet opens or closes under a notice on
+ * screen, the notice closes and opens again in its new place for the rest of its time.
  */
-export function NoticeHost({ source = queue }: { source?: NoticeQueue }) {
+export function NoticeHost({
+  source = queue,
+  above = anchors,
+}: {
+  source?: NoticeQueue;
+  above?: NoticeAnchors;
+}) {
   const notice = useSyncExternalStore(source.subscribe, () => source.current());
+  const anchor = useSyncExternalStore(above.subscribe, () => above.top());
   const [closedId, setClosedId] = useState<number | null>(null);
+  // The notice on screen, the anchor it was placed by and the time it has left there.
+  const [shown, setShown] = useState<{ id: number; anchor: HTMLElement | undefined; ms: number }>();
+  const presentedAt = useRef(0);
   useEffect(() => {
     if (closedId !== null) source.done(closedId);
   }, [closedId, source]);
+  const waiting = notice !== undefined && notice.id !== closedId;
+  if (waiting && shown?.id !== notice.id) setShown({ id: notice.id, anchor, ms: NOTICE_MS });
+  const here = waiting && shown?.id === notice.id ? shown : undefined;
   const kind = KINDS[notice?.kind ?? 'info'];
   return (
     <IonToast
-      isOpen={notice !== undefined && notice.id !== closedId}
+      isOpen={here !== undefined && here.anchor === anchor}
       className={`notice notice-${notice?.kind ?? 'info'}`}
       style={{ '--notice-icon-color': kind.color }}
-      position="bottom"
-      duration={NOTICE_MS}
+      {...noticePlace(here?.anchor)}
+      duration={here?.ms ?? NOTICE_MS}
       icon={notice?.kind === 'danger' ? alertCircleOutline : kind.icon}
       header={kind.title}
       message={notice?.message ?? ''}
       buttons={[
         { icon: closeOutline, role: 'cancel', side: 'end', htmlAttributes: { 'aria-label': 'Cerrar' } },
       ]}
-      onDidDismiss={() => {
-        if (notice) setClosedId(notice.id);
+      onDidPresent={() => {
+        presentedAt.current = Date.now();
+      }}
+      onDidDismiss={(e) => {
+        if (!notice) return;
+        // Closed by the app, not by its time or its close button: it is being moved.
+        if (e.detail.role === undefined && here) {
+          const ms = Math.max(MIN_REST_MS, here.ms - (Date.now() - presentedAt.current));
+          setShown({ id: here.id, anchor, ms });
+          return;
+        }
+        setClosedId(notice.id);
       }}
     />
   );
