@@ -44,20 +44,22 @@ export function BottomSheet({
   // sheet's own page, the sheet is hidden and leaves the keyboard focus to that page.
   const onTop = usePageOnTop();
   const body = useRef<HTMLDivElement>(null);
-  const [up, setUp] = useState(false);
-  // Notices go above the sheet once it stands in its place, and only while it can be seen.
+  const [phase, setPhase] = useState<'closed' | 'rising' | 'up'>('closed');
+  // Notices keep clear of the sheet while it can be seen: they wait while it rises, then show
+  // above it.
   useEffect(() => {
     const el = body.current;
-    if (!up || !onTop || !el) return;
-    return noticesAbove(el);
-  }, [up, onTop]);
+    if (phase === 'closed' || !onTop || !el) return;
+    return noticesAbove(el, phase === 'up');
+  }, [phase, onTop]);
   return (
     <IonModal
       isOpen={isOpen}
-      onDidPresent={() => setUp(true)}
-      onWillDismiss={() => setUp(false)}
+      onWillPresent={() => setPhase('rising')}
+      onDidPresent={() => setPhase('up')}
+      onWillDismiss={() => setPhase('closed')}
       onDidDismiss={() => {
-        setUp(false);
+        setPhase('closed');
         onClose();
       }}
       breakpoints={[0, 1]}

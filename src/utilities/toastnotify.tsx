@@ -83,24 +83,31 @@ export type Notifier = typeof ToastNotify;
 
 export const NOTICE_MS = 5000;
 
+/** A sheet a notice must not cover; `ready` once it stands in its place. */
+export interface NoticeAnchor {
+  el: HTMLElement;
+  ready: boolean;
+}
+
 /**
- * The elements a notice must not cover (open sheets), the last raised on top. A notice shows
- * just above the top one; with none, at the foot of the screen.
+ * The open sheets, the last raised on top. A notice shows just above the top one; with none, at
+ * the foot of the screen. While the top one is still rising, no notice shows.
  */
 export class NoticeAnchors {
-  private items: HTMLElement[] = [];
+  private items: NoticeAnchor[] = [];
   private listeners = new Set<() => void>();
 
   /** Notices stay above `el` until the returned function is called. */
-  raise(el: HTMLElement): () => void {
-    this.items = [...this.items, el];
+  raise(el: HTMLElement, ready: boolean): () => void {
+    const item = { el, ready };
+    this.items = [...this.items, item];
     this.emit();
     return () => {
-      this.items = this.items.filter((x) => x !== el);
+      this.items = this.items.filter((x) => x !== item);
       this.emit();
     };
   }
-  top(): HTMLElement | undefined {
+  top(): NoticeAnchor | undefined {
     return this.items[this.items.length - 1];
   }
   subscribe = (listener: () => void): (() => void) => {
@@ -114,8 +121,11 @@ export class NoticeAnchors {
 
 const anchors = new NoticeAnchors();
 
-/** While a sheet is up, notices show above it, so they never lie over its buttons. */
-export const noticesAbove = (el: HTMLElement): (() => void) => anchors.raise(el);
+/**
+ * While a sheet is up, notices show above it, so they never lie over its buttons; while it rises
+ * (`ready` false), they wait.
+ */
+export const noticesAbove = (el: HTMLElement, ready: boolean): (() => void) => anchors.raise(el, ready);
 
 // A sheet so tall that a notice cannot fit above it: the notice goes to the top of the screen.
 const ROOM_ABOVE = 120;
@@ -123,10 +133,11 @@ const ROOM_ABOVE = 120;
 /** Where a notice goes: above the sheet on top when there is room, else at the top or foot of the screen. */
 export function noticePlace(anchor: HTMLElement | undefined): {
   position: 'top' | 'bottom';
-  positionAnchor?: HTMLElement;
+  positionAnchor: HTMLElement | undefined;
 } {
-  if (!anchor) return { position: 'bottom' };
-  if (anchor.getBoundingClientRect().top < ROOM_ABOVE) return { position: 'top' };
+  // Always both keys: the toolkit keeps a property that is left out.
+  if (!anchor) return { position: 'bottom', positionAnchor: undefined };
+  if (anchor.getBoundingClientRect().top < ROOM_ABOVE) return { position: 'top', positionAnchor: undefined };
   return { position: 'bottom', positionAnchor: anchor };
 }
 
@@ -150,7 +161,8 @@ export function NoticeHost({
   above?: NoticeAnchors;
 }) {
   const notice = useSyncExternalStore(source.subscribe, () => source.current());
-  const anchor = useSyncExternalStore(above.subscribe, () => above.top());
+  const top = useSyncExternalStore(above.subscribe, () => above.top());
+  const anchor = top?.el;
   const [closedId, setClosedId] = useState<number | null>(null);
   // The notice on screen, the anchor it was placed by and the time it has left there.
   const [shown, setShown] = useState<{ id: number; anchor: HTMLElement | undefined; ms: number }>();
@@ -161,10 +173,13 @@ export function NoticeHost({
   const waiting = notice !== undefined && notice.id !== closedId;
   if (waiting && shown?.id !== notice.id) setShown({ id: notice.id, anchor, ms: NOTICE_MS });
   const here = waiting && shown?.id === notice.id ? shown : undefined;
+  const inPlace = here !== undefined && here.anchor === anchor && (top?.ready ?? true);
   const kind = KINDS[notice?.kind ?? 'info'];
   return (
     <IonToast
-      isOpen={here !== undefined && here.anchor === anchor}
+      isOpen={inPlace}
+      // A notice in the way of a rising sheet goes at once; it shows again above the sheet.
+      animated={inPlace || here === undefined}
       className={`notice notice-${notice?.kind ?? 'info'}`}
       style={{ '--notice-icon-color': kind.color }}
       {...noticePlace(here?.anchor)}
