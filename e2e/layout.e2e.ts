@@ -166,3 +166,30 @@ test.describe('under the system bars of a phone', () => {
     expect(faults).toEqual([]);
   });
 });
+
+test.describe('a sheet whose content is taller than the screen under the header bar', () => {
+  // Shorter than any handheld, as with a soft keyboard up: the filter sheet cannot hold it all.
+  test.use({ viewport: { width: 360, height: 320 } });
+
+  test('grows up to the room of a notice under the header bar and scrolls inside, its "Aceptar " always in view', async ({
+    page,
+  }) => {
+    await signIn(page);
+    await expect(page.getByRole('article').first()).toBeVisible();
+    await page.getByRole('button', { name: 'Filtros' }).click();
+    const filtros = sheet(page, 'Filtros');
+    await expect(filtros).toBeVisible();
+    await settle(page);
+    const body = page.locator('ion-modal.bottom-sheet .sheet-body');
+    expect(await body.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
+    // The check holds the sheet to its highest top and its action button in view; the welcome
+    // notice shows above it.
+    expect(await layoutProblems(page)).toEqual([]);
+
+    await body.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await settle(page);
+    expect(await layoutProblems(page)).toEqual([]);
+    await filtros.getByRole('button', { name: 'Aceptar' }).click({ timeout: 2000 });
+    await expect(filtros).toBeHidden();
+  });
+});

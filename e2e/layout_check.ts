@@ -52,6 +52,7 @@ function inPageCheck(o: {
     ? `${vw}×${vh} between its system bars of ${o.bands.top} and ${o.bands.bottom} px`
     : `${vw}×${vh}`;
   const EPS = 1;
+  const NOTICE_ROOM = 96;
 
   const box = (r: DOMRect | Box): Box => ({ top: r.top, left: r.left, bottom: r.bottom, right: r.right });
   const meet = (a: Box, b: Box): Box => ({
@@ -223,7 +224,9 @@ function inPageCheck(o: {
       if (share && w.height < (Number(share[1]) * vh) / 100 - EPS)
         problems.push(`sheet ${name} is ${Math.round(w.height)} px tall, under its ${share[0]}`);
       const scrolls = body.scrollHeight > body.clientHeight + EPS;
-      if (scrolls && w.top > barBottom + EPS)
+      // A sheet goes no higher than the header bar's foot, and leaves room for a notice above it.
+      const highest = Math.max(barBottom, NOTICE_ROOM + (o.bands?.top ?? 0));
+      if (scrolls && w.top > highest + EPS)
         problems.push(`sheet ${name} scrolls its content though it could grow`);
       const now = meet(box(w), screen);
       for (const el of controls) {

@@ -127,8 +127,9 @@ const anchors = new NoticeAnchors();
  */
 export const noticesAbove = (el: HTMLElement, ready: boolean): (() => void) => anchors.raise(el, ready);
 
-// A sheet so tall that a notice cannot fit above it: the notice goes to the top of the screen.
-const ROOM_ABOVE = 120;
+// Sheets leave this much above them (--sheet-top-min in theme.css); should one not, the notice
+// goes to the top of the screen.
+const ROOM_ABOVE = 96;
 
 /** Where a notice goes: above the sheet on top when there is room, else at the top or foot of the screen. */
 export function noticePlace(anchor: HTMLElement | undefined): {
