@@ -1,5 +1,8 @@
-import { defineConfig, parseAst, type Plugin } from 'vite';
+import { defineConfig, normalizePath, parseAst, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { buildRefusals, contentSecurityPolicy } from './scripts/build_settings.ts';
 
 // The dev server forwards API calls to the contract server, so the app talks to its own origin.
 const apiTarget = process.env.CONTRACT_SERVER_URL ?? 'http://127.0.0.1:8100';
@@ -137,8 +140,41 @@ function splitIonicReact(): Plugin {
   };
 }
 
+const APP_ROOT = normalizePath(path.dirname(fileURLToPath(import.meta.url)));
+
+/**
+ * Writes the content security policy into index.html, from the build's settings, and stops a
+ * release build whose settings are unsafe. Development builds (npm start, the end-to-end and bench
+ * builds) keep their defaults; the bench's reference page, built from its own folder, sends nothing.
+ */
+function securitySettings(): Plugin {
+  let policy = '';
+  return {
+    name: 'security-settings',
+    configResolved(config) {
+      if (config.command === 'build' && config.mode !== 'development' && config.root === APP_ROOT) {
+        const refusals = buildRefusals(config.env);
+        if (refusals.length)
+          throw new Error(`La compilación se detuvo:\n${refusals.map((r) => `  - ${r}`).join('\n')}`);
+      }
+      policy = contentSecurityPolicy({
+        serverBaseUrl: config.env.VITE_SERVER_BASE_URL ?? '',
+        devServer: config.command === 'serve',
+      });
+    },
+    // Right after the charset, ahead of anything the policy governs.
+    transformIndexHtml: (html) => {
+      const meta = `<meta http-equiv="Content-Security-Policy" content="${policy}" />`;
+      const charset = /<meta charset="[^"]*"\s*\/?>/i;
+      return charset.test(html)
+        ? html.replace(charset, (m) => `${m}\n    ${meta}`)
+        : html.replace(/<head>/i, `<head>\n    ${meta}`);
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [splitIonicReact(), react()],
+  plugins: [securitySettings(), splitIonicReact(), react()],
   base: './',
   server: {
     host: true,

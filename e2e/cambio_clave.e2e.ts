@@ -1,7 +1,16 @@
 import { createHash } from 'node:crypto';
 import type { Page, Request } from '@playwright/test';
 import { DEMO_USER } from '../server/src/demo';
-import { expect, recordRequests, sentFields, signIn, test, watchBusyMessages } from './fixtures';
+import {
+  expect,
+  recordRequests,
+  sentFields,
+  signIn,
+  tapTwice,
+  test,
+  typeThenEnter,
+  watchBusyMessages,
+} from './fixtures';
 
 const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
 
@@ -182,4 +191,57 @@ test('an ended session during the change returns to the login form with nothing 
   await page.reload();
   await expect(page.getByRole('button', { name: 'Entrar' })).toBeVisible();
   expect(await stack(page)).toEqual(['/']);
+});
+
+test('Enter right after typing sends the passwords typed to their last key', async ({ page }) => {
+  const changes = recordRequests(page, '/seguridad/cambioclave');
+  await openCambioClave(page);
+  await actual(page).fill(DEMO_USER.password);
+  await nueva(page).fill('nueva-1');
+  await confirmar(page).focus();
+  await typeThenEnter(page, 'nueva-1');
+  await expect(page.getByText('Contraseña actualizada correctamente.')).toBeVisible();
+  expect(changes).toHaveLength(1);
+  expect(sentFields(changes[0])).toEqual([
+    ['pass', md5('nueva-1')],
+    ['passactual', md5(DEMO_USER.password)],
+  ]);
+});
+
+test('two taps on "Guardar" 150 ms apart send one change', async ({ page }) => {
+  const changes = recordRequests(page, '/seguridad/cambioclave');
+  await openCambioClave(page);
+  // A refusal keeps the screen, and a slow answer keeps the first change in flight.
+  await page.route('**/seguridad/cambioclave', async (route) => {
+    await new Promise((r) => setTimeout(r, 600));
+    await route.continue();
+  });
+  await fillAll(page, ['otra-clave', 'abcdef', 'abcdef']);
+  await tapTwice(page, guardar(page));
+  await expect(page.getByText('La contraseña actual no es correcta.')).toBeVisible();
+  await page.waitForTimeout(800);
+  expect(changes).toHaveLength(1);
+  // Once it has answered, the button saves again.
+  await guardar(page).click();
+  await expect.poll(() => changes.length).toBe(2);
+});
+
+test('a change whose answer is lost says its outcome is unknown and stays on the screen', async ({
+  page,
+}) => {
+  await openCambioClave(page);
+  await fillAll(page, [DEMO_USER.password, 'abcdef', 'abcdef']);
+  // The server makes the change; its answer never reaches the app.
+  await page.route('**/seguridad/cambioclave', async (route) => {
+    await route.fetch();
+    await route.abort('connectionreset');
+  });
+  await guardar(page).click();
+
+  await expect(
+    page.getByText('No llegó la respuesta del servidor: no se sabe si la contraseña cambió.'),
+  ).toBeVisible();
+  await expect(page.getByText('Conexión Fallida')).toHaveCount(0);
+  await expect(titulo(page)).toBeVisible();
+  expect(await stack(page)).toEqual(['home', 'cambioclaveRoute']);
 });

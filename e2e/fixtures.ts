@@ -1,4 +1,4 @@
-import { test as base, expect, type Page, type Request } from '@playwright/test';
+import { test as base, expect, type Locator, type Page, type Request } from '@playwright/test';
 import path from 'node:path';
 import { startServer, type ContractServer } from '../server/src/app';
 import { DEMO_USER } from '../server/src/demo';
@@ -9,6 +9,11 @@ const STATIC_DIR = path.resolve(import.meta.dirname, '..', process.env.E2E_DIST 
 export interface Fixtures {
   /** A contract server of this test alone, with fresh demo data, serving the built app. */
   server: ContractServer;
+  /**
+   * Every content security policy violation in this test's pages. The test fails unless it is empty
+   * at the end; a test that provokes one on purpose takes it out.
+   */
+  policyViolations: string[];
 }
 
 export const test = base.extend<Fixtures>({
@@ -22,6 +27,24 @@ export const test = base.extend<Fixtures>({
   baseURL: async ({ server }, use) => {
     await use(server.url + '/');
   },
+  policyViolations: [
+    async ({ context }, use) => {
+      const seen: string[] = [];
+      await context.exposeBinding('reportPolicyViolation', (_source, text: string) => void seen.push(text));
+      await context.addInitScript(() => {
+        document.addEventListener('securitypolicyviolation', (e) => {
+          const report = (window as unknown as { reportPolicyViolation(text: string): void })
+            .reportPolicyViolation;
+          report(
+            `${e.effectiveDirective} blocked ${e.blockedURI || '(inline)'} at ${e.sourceFile}:${e.lineNumber}`,
+          );
+        });
+      });
+      await use(seen);
+      expect(seen, 'content security policy violations').toEqual([]);
+    },
+    { auto: true },
+  ],
 });
 
 export { expect };
@@ -70,4 +93,36 @@ export async function watchBusyMessages(page: Page): Promise<() => Promise<strin
     }).observe(document, { childList: true, subtree: true, characterData: true });
   });
   return () => page.evaluate(() => (window as unknown as { busySeen: string[] }).busySeen);
+}
+
+/** Types a text and then Enter into the focused field as a fast keyboard does: every key is sent before the page has handled the one before. */
+export async function typeThenEnter(page: Page, text: string) {
+  const cdp = await page.context().newCDPSession(page);
+  const key = (type: 'keyDown' | 'keyUp', k: string, extra: object = {}) =>
+    cdp.send('Input.dispatchKeyEvent', { type, key: k, ...extra });
+  const sent: Promise<unknown>[] = [];
+  for (const ch of text) sent.push(key('keyDown', ch, { text: ch }), key('keyUp', ch));
+  sent.push(
+    key('keyDown', 'Enter', { code: 'Enter', text: '\r', windowsVirtualKeyCode: 13 }),
+    key('keyUp', 'Enter', { code: 'Enter', windowsVirtualKeyCode: 13 }),
+  );
+  await Promise.all(sent);
+  await cdp.detach();
+}
+
+/** Two finger taps on the middle of an element, `gap` ms apart: the second lands wherever the first left the page. */
+export async function tapTwice(page: Page, target: Locator, gap = 150) {
+  // A sheet may still be sliding in: tap where the element has come to rest.
+  let box = await target.boundingBox();
+  await expect
+    .poll(async () => {
+      const before = box;
+      box = await target.boundingBox();
+      return !!box && JSON.stringify(box) === JSON.stringify(before);
+    })
+    .toBe(true);
+  const [x, y] = [box!.x + box!.width / 2, box!.y + box!.height / 2];
+  await page.touchscreen.tap(x, y);
+  await page.waitForTimeout(gap);
+  await page.touchscreen.tap(x, y);
 }

@@ -2,7 +2,7 @@ import type { Locator, Page, Request } from '@playwright/test';
 import path from 'node:path';
 import { startServer } from '../server/src/app';
 import { DEMO_CASES, DEMO_OPTIONS, DEMO_TODAY, DEMO_USER, DEMO_YESTERDAY } from '../server/src/demo';
-import { expect, rawQuery, recordRequests, sentFields, signIn, test } from './fixtures';
+import { expect, rawQuery, recordRequests, sentFields, signIn, tapTwice, test } from './fixtures';
 
 const LIST = '/calidad/getlistevaluaciones';
 const ANULAR = '/calidad/anularevaluacion';
@@ -350,6 +350,71 @@ test.describe('home', () => {
     });
     expect(lists).toHaveLength(4);
     await expect(card(page, DEMO_CASES.closed)).toBeVisible();
+  });
+
+  test('"anular" answered with an ended session sends nothing more and leaves the sign-in form alone', async ({
+    page,
+    server,
+  }) => {
+    const sent: string[] = [];
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname.startsWith('/calidad/')) sent.push(new URL(r.url()).pathname);
+    });
+    const tokens: string[] = [];
+    page.on('request', (r) => {
+      const h = r.headers();
+      if (h.token !== undefined) tokens.push(h.token);
+      if (r.method() === 'POST' && h.authorization !== undefined) tokens.push(h.authorization);
+    });
+    await signIn(page);
+    await expect(cards(page)).toHaveCount(DEMO_TODAY.open);
+    sent.length = 0;
+    server.expireTokens();
+    await card(page, DEMO_CASES.open).getByRole('button', { name: 'cerrar' }).click();
+    await sheet(page, 'Confirmar').getByRole('button', { name: 'Aceptar' }).click();
+    await expect(page.getByText('Su sesión ha expirado, ingrese nuevamente.')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Entrar' })).toBeVisible();
+    // What is typed on the sign-in form stays there.
+    await page.getByRole('textbox', { name: 'Usuario' }).fill(DEMO_USER.user);
+    await page.waitForTimeout(1000);
+    await expect(page.getByRole('textbox', { name: 'Usuario' })).toHaveValue(DEMO_USER.user);
+    expect(sent).toEqual([ANULAR]);
+    expect(tokens).not.toContain('null');
+    expect(tokens).not.toContain('');
+    await expect(page.getByText('Su sesión ha expirado, ingrese nuevamente.')).toHaveCount(1);
+  });
+
+  test('two taps 150 ms apart on the confirmation\'s "Aceptar" send one cancellation', async ({ page }) => {
+    const posts = recordRequests(page, ANULAR);
+    await signIn(page);
+    await expect(cards(page)).toHaveCount(DEMO_TODAY.open);
+    await card(page, DEMO_CASES.open).getByRole('button', { name: 'cerrar' }).click();
+    const confirm = sheet(page, 'Confirmar');
+    await expect(confirm.getByText('¿Está seguro de anular el análisis?')).toBeVisible();
+    await tapTwice(page, confirm.getByRole('button', { name: 'Aceptar' }));
+    await expect(page.getByText(`Análisis N° ${DEMO_CASES.open} anulado correctamente.`)).toBeVisible();
+    await expect(card(page, DEMO_CASES.open)).toHaveCount(0);
+    await page.waitForTimeout(500);
+    expect(posts).toHaveLength(1);
+  });
+
+  test('a cancellation whose answer is lost says to check the list, which reloads', async ({ page }) => {
+    const lists = recordRequests(page, LIST);
+    await signIn(page);
+    await expect(cards(page)).toHaveCount(DEMO_TODAY.open);
+    // The server cancels it; its answer never reaches the app.
+    await page.route(`**${ANULAR}`, async (route) => {
+      await route.fetch();
+      await route.abort('connectionreset');
+    });
+    await card(page, DEMO_CASES.open).getByRole('button', { name: 'cerrar' }).click();
+    await sheet(page, 'Confirmar').getByRole('button', { name: 'Aceptar' }).click();
+
+    await expect(
+      page.getByText('No llegó la respuesta del servidor: revise la lista antes de volver a anular.'),
+    ).toBeVisible();
+    await expect.poll(() => lists.length).toBe(2);
+    await expect(card(page, DEMO_CASES.open)).toHaveCount(0);
   });
 
   test('"Editar" opens the record\'s route; coming back shows the list as it was', async ({ page }) => {

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { Page, Request } from '@playwright/test';
 import { DEMO_USER } from '../server/src/demo';
-import { expect, recordRequests, sentFields, test, watchBusyMessages } from './fixtures';
+import { expect, recordRequests, sentFields, test, typeThenEnter, watchBusyMessages } from './fixtures';
 
 const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
 
@@ -133,4 +133,25 @@ test('the password shows on demand, and the fields stop at 80 and 100 characters
   await clave(page).pressSequentially('p'.repeat(105));
   await expect(clave(page)).toHaveValue('p'.repeat(100));
   await expect(page.getByText(/\d+ \/ (80|100)/)).toHaveCount(0);
+});
+
+test('Enter right after typing signs in with the password typed to its last key', async ({ page }) => {
+  const signIns = recordRequests(page, '/seguridad/appsaccess');
+  await page.goto('./');
+  await usuario(page).fill(DEMO_USER.user);
+  // Refused attempts keep the form, so each round types afresh.
+  const typed = ['demo1235', 'otra9876', 'xyz123456', 'abc654321'];
+  for (const [i, password] of typed.entries()) {
+    await clave(page).fill('');
+    await clave(page).focus();
+    await typeThenEnter(page, password);
+    await expect.poll(() => signIns.length).toBe(i + 1);
+    expect(sentFields(signIns[i])[1]).toEqual(['pass', md5(password)]);
+    await expect(entrar(page)).toBeVisible();
+  }
+  await clave(page).fill('');
+  await clave(page).focus();
+  await typeThenEnter(page, DEMO_USER.password);
+  await expect.poll(() => topRoute(page)).toBe('home');
+  expect(sentFields(signIns.at(-1)!)[1]).toEqual(['pass', md5(DEMO_USER.password)]);
 });

@@ -240,12 +240,17 @@ test.describe('the camera shows no code', () => {
     await sheet(page).getByRole('button', { name: 'Qr' }).click();
     await expect(scanner(page)).toBeVisible();
     const answer = nextLookupData(page);
-    // A built-in scanner types its whole code within a few milliseconds: sent from the page in one
-    // go, so a busy machine cannot space the keys out the way it can the test's own key presses.
+    // The scanner's input method types into the view's own field, which asks for no keyboard. Its
+    // whole code comes within a few milliseconds: sent from the page in one go, so a busy machine
+    // cannot space the characters out the way it can the test's own key presses.
+    await expect(scanner(page).locator('input[inputmode="none"]')).toBeFocused();
     await page.evaluate((code) => {
-      const target = document.activeElement ?? document.body;
-      for (const key of [...code, 'Enter'])
-        target.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
+      const field = document.activeElement as HTMLInputElement;
+      for (const ch of code) {
+        field.value += ch;
+        field.dispatchEvent(new InputEvent('input', { bubbles: true, inputType: 'insertText', data: ch }));
+      }
+      field.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }));
     }, String(DEMO_CARTS.oneRecord));
 
     const [record] = await answer;

@@ -241,6 +241,127 @@ test.describe('traceability selection', () => {
   });
 });
 
+test.describe('where summer time starts at midnight', () => {
+  test.use({ timezoneId: 'America/Santiago' });
+
+  test('a picked day that has no 00:00 on the clock is still sent as its midnight', async ({ page }) => {
+    const requests = recordRequests(page, LIST_PATH);
+    await openTrasabilidades(page);
+    await expect.poll(() => requests.length).toBe(1);
+    // The latest day, up to a year and a half back, whose local midnight the zone skips.
+    const [y, m, d] = await page.evaluate(() => {
+      const now = new Date();
+      for (let back = 0; back < 550; back++) {
+        const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() - back);
+        if (day.getHours() !== 0) return [day.getFullYear(), day.getMonth() + 1, day.getDate()];
+      }
+      throw new Error('no such day');
+    });
+    const todayHere = await page.evaluate(() => {
+      const t = new Date();
+      return [t.getFullYear(), t.getMonth() + 1] as const;
+    });
+
+    await screen(page).getByRole('button', { name: 'Filtros' }).click();
+    const sheet = page.getByRole('dialog', { name: 'Filtros' }).and(page.locator('.sheet-body'));
+    await sheet.getByRole('button', { name: 'Elegir fecha' }).click();
+    const picker = page.locator('ion-datetime.datetime-ready');
+    await expect(picker).toBeVisible();
+    const months = (todayHere[0] - y) * 12 + todayHere[1] - m;
+    const shownMonth = picker.locator('.calendar-month-year');
+    for (let i = 0; i < months; i++) {
+      // One month per step: a tap while the months slide is lost.
+      const before = await shownMonth.innerText();
+      await picker.locator('.calendar-next-prev ion-button').first().click();
+      await expect(shownMonth).not.toHaveText(before);
+    }
+    const target = picker.locator(`.calendar-day[data-day="${d}"][data-month="${m}"][data-year="${y}"]`);
+    const frame = (await picker.boundingBox())!;
+    await expect
+      .poll(async () => {
+        const box = await target.boundingBox();
+        return box !== null && box.x >= frame.x && box.x + box.width <= frame.x + frame.width;
+      })
+      .toBe(true);
+    await target.dispatchEvent('click');
+    await picker.getByRole('button', { name: 'Aceptar' }).click();
+    await expect(sheet.getByRole('textbox', { name: 'Desde' })).toHaveValue(` ${d}/${m}/${y}`);
+    await sheet.getByRole('button', { name: 'Aceptar' }).click();
+
+    await expect.poll(() => requests.length).toBe(2);
+    const day = `${y}-${String(m).padStart(2, '0')}-${String(d).padStart(2, '0')}`;
+    expect(field(requests[1], 'fe_produccion')).toBe(`${day} 00:00:00.000`);
+  });
+});
+
+/** Pairs of neighbouring rows on screen that overlap: [index, px of the next row over it]. */
+function overlaps(page: Page) {
+  return screen(page)
+    .locator('.trz-list')
+    .evaluate((list) => {
+      const rows = Array.from(list.querySelectorAll<HTMLElement>('[role="listitem"]'))
+        .filter((row) => !row.hidden)
+        .map((row) => ({ i: Number(row.dataset.index), box: row.getBoundingClientRect() }))
+        .sort((a, b) => a.i - b.i);
+      const found: [number, number][] = [];
+      for (let k = 1; k < rows.length; k++) {
+        const [a, b] = [rows[k - 1], rows[k]];
+        if (b.i === a.i + 1 && a.box.bottom - b.box.top > 0.5) found.push([a.i, a.box.bottom - b.box.top]);
+      }
+      return found;
+    });
+}
+
+for (const width of [320, 360]) {
+  test.describe(`on a ${width} px wide screen`, () => {
+    test.use({ viewport: { width, height: 640 } });
+
+    test('rows never overlap after the list is fetched again, whatever replaced it', async ({ page }) => {
+      // Products and brands long enough to wrap at this width, so headers come out taller than computed.
+      await page.route(`**${LIST_PATH}?*`, async (route) => {
+        const answer = await route.fetch();
+        const body = (await answer.json()) as { data: Record<string, unknown>[] };
+        for (const r of body.data) {
+          r.tx_trasabilidad = `${String(r.tx_trasabilidad)} en salsa de tomate con albahaca, lata abre fácil`;
+          if (typeof r.tx_marca === 'string' && r.tx_marca.trim())
+            r.tx_marca = `${r.tx_marca} Selección del Chef Reserva Especial`;
+        }
+        await route.fulfill({ response: answer, json: body });
+      });
+      const requests = recordRequests(page, LIST_PATH);
+      await openTrasabilidades(page);
+      await expect.poll(() => requests.length).toBe(1);
+      await expect(card(page, 1)).toBeVisible();
+      const first = screen(page).locator('[role="listitem"][data-index="0"]');
+      expect((await first.boundingBox())!.height).toBeGreaterThan(100);
+      await expect.poll(() => overlaps(page)).toEqual([]);
+
+      const again = async (fetches: number) => {
+        await expect.poll(() => requests.length).toBe(fetches);
+        await expect(card(page, 1)).toBeVisible();
+        // Measured rows settle within a few frames; an overlap that stays is the fault.
+        await page.waitForTimeout(300);
+        expect(await overlaps(page)).toEqual([]);
+      };
+
+      await screen(page).getByRole('button', { name: 'Actualizar' }).click();
+      await again(2);
+      await pullDown(page);
+      await again(3);
+      // The filter accepted unchanged.
+      await screen(page).getByRole('button', { name: 'Filtros' }).click();
+      const sheet = page.getByRole('dialog', { name: 'Filtros' }).and(page.locator('.sheet-body'));
+      await sheet.getByRole('button', { name: 'Aceptar' }).click();
+      await expect(sheet).toBeHidden();
+      await again(4);
+      // A search that finds the same records.
+      await screen(page).getByRole('button', { name: 'Buscar' }).click();
+      await screen(page).getByRole('button', { name: 'Buscar' }).click();
+      await again(5);
+    });
+  });
+}
+
 const benchTest = test.extend({
   // Today's line carries 5,000 more records in 200 groups.
   // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a function destructures

@@ -1,3 +1,7 @@
+// Registers the App plugin before ion-app starts listening for the hardware back button:
+// Capacitor's bridge hands the button to the page only if App is registered at that moment;
+// otherwise the WebView steps back through its own history, under any sheet that is open.
+import '@capacitor/app';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { Capacitor } from '@capacitor/core';
 import { useEffect } from 'react';

@@ -350,6 +350,35 @@ describe('saving an evaluation', () => {
     expect(await api.list(SAMPLES, { co_caso: String(DEMO_CASES.closed) })).toEqual(samplesBefore);
   });
 
+  it('refuses a cart of another plant with a message that names the sample and the cart', async () => {
+    // Line 6001 belongs to plant 2: its carts cannot be filed under an evaluation of plant 1.
+    const elsewhere = await api.list('/calidad/getlisttrasabilidad', {
+      co_inventario: '6001',
+      tx_search: '',
+      fe_produccion: '',
+    });
+    const before = count();
+    const items = [itemFrom(lineRecords[0], 1), itemFrom(elsewhere[0], 2)];
+    const answer = await api.post(SAVE, saveForm({ items: JSON.stringify(items) }));
+    expect(answer).toMatchObject({
+      success: false,
+      in_out_sesion: false,
+      mensaje: `La muestra N° 2 (coche N˚ ${String(elsewhere[0].nu_nro_coche)}) es de otra planta: no puede guardarse en este análisis.`,
+    });
+    expect(count()).toEqual(before);
+    // The same cart is taken by an evaluation of its own plant.
+    const own = await api.post(
+      SAVE,
+      saveForm({
+        co_tipo: '3',
+        co_planta: '2',
+        co_sitio: '21',
+        items: JSON.stringify([itemFrom(elsewhere[0], 2)]),
+      }),
+    );
+    expect(own).toMatchObject({ success: true });
+  });
+
   it('rolls the whole save back when a write fails half-way', async () => {
     // A trigger stands in for a failure on the second sample's insert.
     server.db.exec(`CREATE TRIGGER falla BEFORE INSERT ON muestra WHEN NEW.nu_cantidad = 7

@@ -162,16 +162,25 @@ export const saveEvaluation: Handler = ({ db, params, user }) => {
   if (site.co_planta !== coPlanta)
     throw new Refusal('El sitio elegido no pertenece a la planta del análisis.');
 
+  // A cart is filed only under an evaluation of the plant it was produced in: a QR look-up finds a
+  // cart of any line, and the records the app gets carry no plant, so only the server can tell.
   const traceOf = db.prepare(
-    'SELECT co_inventario, fe_produccion FROM trazabilidad WHERE co_trasabilidad = ?',
+    `SELECT t.co_inventario, t.fe_produccion, t.nu_nro_coche, l.co_planta
+     FROM trazabilidad t JOIN linea l ON l.co_inventario = t.co_linea
+     WHERE t.co_trasabilidad = ?`,
   );
   const records = items.map((item, i) => {
     const rec = traceOf.get(item.co_trasabilidad) as
-      { co_inventario: number; fe_produccion: string } | undefined;
+      { co_inventario: number; fe_produccion: string; nu_nro_coche: string; co_planta: number } | undefined;
     if (!rec)
       throw new Refusal(`La trazabilidad ${item.co_trasabilidad} de la muestra N° ${i + 1} no existe.`);
     if (rec.co_inventario !== item.co_inventario) {
       throw new Refusal(`La muestra N° ${i + 1} no corresponde al coche ${item.co_inventario}.`);
+    }
+    if (rec.co_planta !== coPlanta) {
+      throw new Refusal(
+        `La muestra N° ${i + 1} (coche N˚ ${rec.nu_nro_coche}) es de otra planta: no puede guardarse en este análisis.`,
+      );
     }
     return rec;
   });

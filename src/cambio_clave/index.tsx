@@ -3,6 +3,7 @@ import { Btnback } from '../back_btn';
 import { HeaderBar } from '../shared/HeaderBar';
 import { useNav } from '../utilities/navigation';
 import { BusyFrame, useBusy } from '../utilities/preload';
+import { singleFlight } from '../utilities/single_flight';
 import { FormCambioPass, type FormCambioPassHandle } from './components/c_form';
 import { OpcCambioClave } from './components/c_opciones';
 import { SaveChangePass } from './script/s_cambio_clave';
@@ -17,15 +18,18 @@ export function CambioClave() {
   const [confirmPasswordText, setConfirmPasswordText] = useState('');
   const [currentPasswordText, setCurrentPasswordText] = useState('');
 
-  // The header's save button and the confirmation's "done" save alike.
-  const save = async () => {
-    loadIn('Guardando...');
-    try {
-      await SaveChangePass(nav, formKey, newPasswordText, currentPasswordText);
-    } finally {
-      loadout();
-    }
-  };
+  // The header's save button and the confirmation's "done" save alike, once at a time: taps
+  // while a change is under way do nothing.
+  const [save] = useState(() =>
+    singleFlight(async () => {
+      loadIn('Guardando...');
+      try {
+        await SaveChangePass(nav, formKey);
+      } finally {
+        loadout();
+      }
+    }),
+  );
 
   return (
     <BusyFrame busy={busy}>

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { useNav } from '../utilities/navigation';
 import { BusyFrame, useBusy } from '../utilities/preload';
+import { singleFlight } from '../utilities/single_flight';
 import { BtnEntrar } from './components/c_btn_entrar';
 import { FormLogin, type FormLoginHandle } from './components/c_form';
 import { LoginUser, VerificarSesion } from './script/s_login';
@@ -19,16 +20,20 @@ export function Login() {
     void VerificarSesion(nav, loadIn, loadout);
   }, [nav, loadIn, loadout]);
 
-  // The button and the keyboard's "done" submit alike.
-  const submit = async () => {
-    if (!formKey.current?.validate()) return;
-    loadIn('Solicitando Acceso...');
-    try {
-      await LoginUser(nav, userText, passwordText, setUserText, setPasswordText);
-    } finally {
-      loadout();
-    }
-  };
+  // The button and the keyboard's "done" submit alike, once at a time: taps while a sign-in is
+  // under way do nothing.
+  const [submit] = useState(() =>
+    singleFlight(async () => {
+      const typed = formKey.current?.validate();
+      if (!typed) return;
+      loadIn('Solicitando Acceso...');
+      try {
+        await LoginUser(nav, typed.user, typed.pass, setUserText, setPasswordText);
+      } finally {
+        loadout();
+      }
+    }),
+  );
 
   return (
     <BusyFrame busy={busy}>

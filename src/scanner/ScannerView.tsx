@@ -1,4 +1,6 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { ToastNotify } from '../utilities/toastnotify';
+import { LECTURA_INCOMPLETA, leerCodigos } from './lector_integrado';
 import type { ScanSession } from './session';
 
 /** How often a frame is handed to the decoder; decoding never overlaps. */
@@ -46,21 +48,15 @@ export function ScannerView({ session }: { session: ScanSession }) {
       video.srcObject = stream;
       // The picture is only for aiming; frames are read whether or not it plays.
       await video.play().catch(() => undefined);
+      void session.recheckTorch();
       void tick();
     });
 
     const onKey = (ev: KeyboardEvent) => {
-      if (ev.key === 'Escape') {
-        ev.preventDefault();
-        ev.stopPropagation();
-        session.cancel();
-        return;
-      }
-      // The Enter that ends a burst must not also press the focused button.
-      if (session.key(ev.key, ev.timeStamp)) {
-        ev.preventDefault();
-        ev.stopPropagation();
-      }
+      if (ev.key !== 'Escape') return;
+      ev.preventDefault();
+      ev.stopPropagation();
+      session.cancel();
     };
     const onBack = (ev: Event) => (ev as BackEvent).detail.register(BACK_PRIORITY, () => session.cancel());
     // An open Ionic sheet pulls every focus back into itself; inside the scanner focus must stay put.
@@ -71,8 +67,19 @@ export function ScannerView({ session }: { session: ScanSession }) {
     window.addEventListener('focus', keepFocus, true);
     document.addEventListener('ionBackButton', onBack);
     root.focus();
+    // The built-in scanner's codes count as a read; its field sits inside the view, the one part
+    // of the page left live while the view is open.
+    const stopLector = leerCodigos({
+      host: root,
+      respetarOverlays: false,
+      onEnd: (end) =>
+        'codigo' in end
+          ? session.codigo(end.codigo)
+          : ToastNotify.Notify({ mensaje: LECTURA_INCOMPLETA, opc: 'warning' }),
+    });
 
     return () => {
+      stopLector();
       running = false;
       window.clearTimeout(timer);
       session.cancel();

@@ -1,4 +1,11 @@
-export { PERMISSION_NOT_GRANTED, ScanError } from './errors';
+export {
+  AVISO_PERMISO,
+  AVISO_PERMISO_AJUSTES,
+  PERMISSION_NOT_GRANTED,
+  ScanError,
+  scanWarning,
+} from './errors';
+export { LECTURA_INCOMPLETA, useLectorIntegrado } from './lector_integrado';
 
 export interface ScanResult {
   /** The code read; empty when the user cancelled. */

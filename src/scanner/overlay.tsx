@@ -1,12 +1,18 @@
+import { Capacitor } from '@capacitor/core';
 import { createRoot } from 'react-dom/client';
+import { CameraPermission } from './errors';
 import { decodeQr, prepareDecoder } from './decoder';
 import { ScannerView } from './ScannerView';
 import { ScanSession, type ScanEnv } from './session';
 import './scanner.css';
 
+// Kept across scans: Android's count of refusals lasts as long as the app.
+const nativePermission = Capacitor.isNativePlatform() ? new CameraPermission() : undefined;
+
 function browserEnv(): ScanEnv {
   const media = navigator.mediaDevices;
   return {
+    permission: nativePermission,
     getUserMedia: media?.getUserMedia ? (constraints) => media.getUserMedia(constraints) : undefined,
     prepareDecoder,
     decode: decodeQr,

@@ -1,5 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
-import { PERMISSION_NOT_GRANTED, ScanError, UNKNOWN } from './errors';
+import {
+  AVISO_PERMISO,
+  AVISO_PERMISO_AJUSTES,
+  CameraPermission,
+  PERMISSION_NOT_GRANTED,
+  ScanError,
+  scanWarning,
+  UNKNOWN,
+} from './errors';
 import { ScanSession, type ScanEnv } from './session';
 
 interface FakeCamera {
@@ -104,13 +112,12 @@ describe('ScanSession', () => {
     expect(shown).not.toHaveBeenCalled();
   });
 
-  it('takes a hardware scanner burst as the code read', async () => {
+  it('takes a code from the built-in scanner as the code read, once', async () => {
     const e = env();
     const session = new ScanSession(e);
     await session.start(() => undefined);
-    const times = [0, 10, 20, 30, 40, 50, 60];
-    const taken = [...'100101', 'Enter'].map((k, i) => session.key(k, times[i]));
-    expect(taken).toEqual([false, false, false, false, false, false, true]);
+    session.codigo('100101');
+    session.codigo('100102');
     await expect(session.result).resolves.toBe('100101');
     expect(e.vibrate).toHaveBeenCalledTimes(1);
   });
@@ -195,5 +202,59 @@ describe('ScanSession', () => {
     expect(session.torchState).toBe('off');
     expect(seen).toEqual(['off', 'on', 'off']);
     expect(camera.applied).toEqual([false, true, false].map((torch) => ({ advanced: [{ torch }] })));
+  });
+
+  it('asks for the torch again once the picture plays, where the camera told of none at first', async () => {
+    const capabilities: MediaTrackCapabilities = {};
+    const camera = fakeCamera(capabilities);
+    const session = new ScanSession(env({}, camera));
+    await session.start(() => undefined);
+    expect(session.torchState).toBe('none');
+    await session.recheckTorch();
+    expect(session.torchState).toBe('none');
+    capabilities.torch = true;
+    await session.recheckTorch();
+    expect(session.torchState).toBe('off');
+    await session.recheckTorch();
+    expect(camera.applied).toEqual([{ advanced: [{ torch: false }] }]);
+  });
+
+  it('marks a camera refusal the device repeats without asking, and the warning says where to allow it', async () => {
+    const refuse = async () => {
+      throw new DOMException('Permission denied', 'NotAllowedError');
+    };
+    const permission = new CameraPermission();
+    // Answered at once: no question was shown.
+    const session = new ScanSession(env({ getUserMedia: refuse, permission }));
+    void session.start(() => undefined);
+    const error = await failure(session);
+    expect(error).toMatchObject({ code: PERMISSION_NOT_GRANTED, duradera: true });
+    expect(scanWarning(error)).toBe(AVISO_PERMISO_AJUSTES);
+
+    // In the browser there is no such count: the plain warning.
+    const plain = new ScanSession(env({ getUserMedia: refuse }));
+    void plain.start(() => undefined);
+    const browserError = await failure(plain);
+    expect(browserError.duradera).toBe(false);
+    expect(scanWarning(browserError)).toBe(AVISO_PERMISO);
+    expect(scanWarning(new ScanError(UNKNOWN, 'NotReadableError'))).toBe(
+      'Error desconocido: NotReadableError',
+    );
+  });
+
+  it.each<[string, number[], boolean[]]>([
+    ['a first refusal after a question', [4000], [false]],
+    ['a second refusal in a row', [4000, 3000], [false, true]],
+    ['a refusal without a question', [20], [true]],
+  ])('CameraPermission: %s', (_n, waits, lasting) => {
+    const permission = new CameraPermission();
+    expect(waits.map((w) => permission.refused(w))).toEqual(lasting);
+  });
+
+  it('CameraPermission: a grant starts the count again', () => {
+    const permission = new CameraPermission();
+    permission.refused(4000);
+    permission.granted();
+    expect(permission.refused(4000)).toBe(false);
   });
 });

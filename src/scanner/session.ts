@@ -1,6 +1,6 @@
 import { enableAutoFocus, hasTorch, openCamera, setTorch, stopTracks, type GetUserMedia } from './camera';
-import { cameraFailure, unknownFailure, type ScanError } from './errors';
-import { KeyBurst } from './key_burst';
+import { cameraFailure, unknownFailure, type CameraPermission, type ScanError } from './errors';
+import { READ_VIBRATION_MS } from './key_burst';
 
 /** What a scan needs from the device; the browser's own by default, fakes in tests. */
 export interface ScanEnv {
@@ -8,12 +8,12 @@ export interface ScanEnv {
   prepareDecoder(): Promise<unknown>;
   decode(frame: ImageData): Promise<string | null>;
   vibrate(ms: number): void;
+  /** On the device: tells lasting camera refusals apart. */
+  permission?: CameraPermission;
 }
 
 /** "none" where the camera has no torch. */
 export type TorchState = 'none' | 'off' | 'on';
-
-const READ_VIBRATION_MS = 80;
 
 /**
  * One scan, from opening the camera to its answer: the raw text of the first code read (from a frame
@@ -28,7 +28,6 @@ export class ScanSession {
   private ended = false;
   private decoding = false;
   private torch: TorchState = 'none';
-  private readonly burst = new KeyBurst();
   private readonly listeners = new Set<() => void>();
 
   constructor(private readonly env: ScanEnv) {
@@ -59,12 +58,15 @@ export class ScanSession {
       (error: unknown) => error,
     );
     let stream: MediaStream;
+    const asked = performance.now();
+    const permission = this.env.permission;
     try {
       stream = await openCamera(this.env.getUserMedia);
     } catch (error) {
-      this.fail(cameraFailure(error));
+      this.fail(cameraFailure(error, permission && (() => permission.refused(performance.now() - asked))));
       return;
     }
+    permission?.granted();
     if (this.ended) {
       stopTracks(stream);
       return;
@@ -95,13 +97,16 @@ export class ScanSession {
     }
   }
 
-  /** Feeds a key; true when it ended a hardware scanner's burst (the code has been read). */
-  key(key: string, time: number): boolean {
-    if (this.ended) return false;
-    const code = this.burst.key(key, time);
-    if (code === null) return false;
-    this.read(code);
-    return true;
+  /** A code from the built-in scanner ends the scan as one read from a frame does. */
+  codigo(text: string): void {
+    if (!this.ended) this.read(text);
+  }
+
+  /** Some cameras tell of their torch only once frames flow: asked again when the picture plays. */
+  async recheckTorch(): Promise<void> {
+    const track = this.stream?.getVideoTracks()[0];
+    if (!track || this.torch !== 'none' || this.ended || !hasTorch(track)) return;
+    if ((await setTorch(track, false)) && !this.ended) this.setTorchState('off');
   }
 
   async toggleTorch(): Promise<void> {

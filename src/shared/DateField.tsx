@@ -1,7 +1,7 @@
 import { IonDatetime, IonModal } from '@ionic/react';
 import { calendarOutline } from 'ionicons/icons';
 import { useState } from 'react';
-import { dateShortText, isoDay } from '../utilities/text';
+import { dateShortText, DiaElegido, isoDay } from '../utilities/text';
 import { flatBorder, Palette } from '../utilities/styles';
 import { IconBtn } from './IconBtn';
 
@@ -13,11 +13,11 @@ export function pickerRange(shown: Date): { min: string; max: string } {
   return { min: `${y - 7}-01-01T00:00:00`, max: `${y + 3}-01-01T00:00:00` };
 }
 
-/** Midnight of the day a picker value names ("YYYY-MM-DD..."), or null. */
-export function pickedDay(value: unknown): Date | null {
+/** The day a picker value names ("YYYY-MM-DD..."), sent as its midnight; or null. */
+export function pickedDay(value: unknown): DiaElegido | null {
   const text = Array.isArray(value) ? value[0] : value;
   const m = typeof text === 'string' ? /^(\d{4})-(\d{2})-(\d{2})/.exec(text) : null;
-  return m ? new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])) : null;
+  return m ? new DiaElegido(Number(m[1]), Number(m[2]), Number(m[3])) : null;
 }
 
 /**

@@ -23,6 +23,14 @@ export interface FormFieldProps {
 }
 
 /**
+ * The text a field holds now. Typed keys reach the state a render later, so a submit right after
+ * typing (Enter with no pause) reads the field itself; `shown` stands in until it is built.
+ */
+export function textoActual(field: HTMLIonInputElement | null, shown: string): string {
+  return field ? String(field.value ?? '') : shown;
+}
+
+/**
  * A labelled text field of the app's input theme: an icon in front, an optional visibility button
  * at the end, the validator's message under it, no character counter.
  */

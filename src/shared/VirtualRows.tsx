@@ -254,12 +254,16 @@ function VirtualRowsImpl<T extends object>({
       }),
   );
   useEffect(() => () => observador.disconnect(), [observador]);
+  // New items drop the sizes seen, so every row drawn is watched afresh and reports its size
+  // again: a row that keeps its index and its slot would not be reported otherwise, and would
+  // take back its computed size (a header that wraps would lie under the row after it).
   const observar = useCallback(
     (el: HTMLDivElement) => {
       observador.observe(el, { box: 'border-box' });
       return () => observador.unobserve(el);
     },
-    [observador],
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- a new function for new items is the point
+    [observador, items],
   );
 
   // Rows are keyed by a slot, not by their item: a row leaving the view hands its elements to one

@@ -4,7 +4,9 @@ import { Btnback } from '../back_btn';
 import type { Handle, SampleItem } from '../evaluacion_stp/types';
 import { HeaderBar } from '../shared/HeaderBar';
 import { useScrollElement } from '../shared/VirtualRows';
-import { useNav } from '../utilities/navigation';
+import { useLectorIntegrado } from '../scanner/lector_integrado';
+import { useIsTopPage, useNav } from '../utilities/navigation';
+import { ToastNotify } from '../utilities/toastnotify';
 import { BusyFrame, useBusy, type Busy } from '../utilities/preload';
 import { recordList, type ServerRecord } from '../utilities/text';
 import { useBtnAddState, type BtnAddState } from './components/c_btn_add';
@@ -12,10 +14,12 @@ import type { DateinputHandle } from './components/c_filtros';
 import { InputBuscar } from './components/c_input_buscar';
 import { ListTrasabilidad, type ListTrasabilidadHandle } from './components/c_list_trasabilidad';
 import { Menuopc } from './components/c_menu';
-import type { DisplayEntry } from './script/s_grouping';
+import { groupTrasabilidad, type DisplayEntry } from './script/s_grouping';
 import { GetListTrasabilidad } from './script/s_list_trasabilidad';
-import { agregarRegistro, quitarRegistro } from './script/s_seleccion';
+import { agregarRegistro, inventarioKey, quitarRegistro } from './script/s_seleccion';
 import './trasabilidad.css';
+
+export const CODIGO_FUERA_DE_LISTA = 'El código leído no está en la lista.';
 
 export interface TrasabilidadState {
   /** The busy view; only the frame around the screen reads it. */
@@ -38,6 +42,8 @@ export interface TrasabilidadState {
   GetResgistro: () => readonly SampleItem[];
   AddRegistro: (entry: DisplayEntry) => void;
   RemoveRegistro: (entry: DisplayEntry) => void;
+  /** A code from the built-in scanner: its record in the list is added as by the card's add button. */
+  AgregarCodigo: (codigo: string) => void;
 }
 
 export function useTrasabilidadState(): TrasabilidadState {
@@ -60,8 +66,33 @@ export function useTrasabilidadState(): TrasabilidadState {
   const RemoveRegistro = useCallback((entry: DisplayEntry) => {
     registros.current = quitarRegistro(registros.current, entry);
   }, []);
-  const SetData = useCallback((data: unknown) => listKey.current?.SetDatosList(recordList(data) ?? []), []);
+  // The records last shown, for the codes of the built-in scanner.
+  const mostrados = useRef<readonly ServerRecord[]>([]);
+  const SetData = useCallback((data: unknown) => {
+    mostrados.current = recordList(data) ?? [];
+    listKey.current?.SetDatosList(mostrados.current);
+  }, []);
   const btnAdd = useBtnAddState(GetResgistro);
+  const { GetDatos } = btnAdd;
+  const AgregarCodigo = useCallback(
+    (codigo: string) => {
+      const key = inventarioKey(codigo);
+      // The first card of the cart as the list shows it.
+      const entry =
+        key === null
+          ? undefined
+          : groupTrasabilidad(mostrados.current).find(
+              (e) => !e.in_grupo && inventarioKey(e.co_inventario) === key,
+            );
+      if (!entry) {
+        ToastNotify.Notify({ mensaje: CODIGO_FUERA_DE_LISTA, opc: 'warning' });
+        return;
+      }
+      AddRegistro(entry);
+      GetDatos();
+    },
+    [AddRegistro, GetDatos],
+  );
 
   return {
     busy,
@@ -81,12 +112,14 @@ export function useTrasabilidadState(): TrasabilidadState {
     GetResgistro,
     AddRegistro,
     RemoveRegistro,
+    AgregarCodigo,
   };
 }
 
 /** Picks traceability records for the evaluation; closes with them as the route's result. */
 export function Trasabilidad({ datos }: { datos: ServerRecord }) {
   const { busy, ...body } = useTrasabilidadState();
+  useLectorIntegrado({ activo: useIsTopPage(), onCodigo: body.AgregarCodigo });
   return (
     <BusyFrame busy={busy}>
       <TrasabilidadBody datos={datos} {...body} />

@@ -6,8 +6,8 @@ const names = (nav: Navigator) => nav.snapshot().map((e) => e.name);
 // jsdom delivers popstate asynchronously after history.back(); wire it as the host does.
 function makeNav() {
   const nav = new Navigator('/', (name) => name);
-  history.replaceState({ depth: 0 }, '');
-  const onPop = (ev: PopStateEvent) => nav.popTo((ev.state as { depth?: number } | null)?.depth ?? 0);
+  nav.adoptHistoryEntry();
+  const onPop = (ev: PopStateEvent) => nav.historyMoved(ev.state);
   window.addEventListener('popstate', onPop);
   return { nav, done: () => window.removeEventListener('popstate', onPop) };
 }
@@ -47,6 +47,62 @@ describe('Navigator', () => {
     expect(names(nav)).toEqual(['home']);
     nav.pop();
     expect(names(nav)).toEqual(['home']);
+    done();
+  });
+
+  it('a browser Forward onto a closed route leaves the stack and the next close in step', async () => {
+    const { nav, done } = makeNav();
+    void nav.push('menuanalisis');
+    let wait = popped();
+    nav.pop();
+    await wait;
+    wait = popped();
+    history.forward();
+    await wait;
+    expect(names(nav)).toEqual(['/']);
+    const again = nav.push('menuanalisis');
+    wait = popped();
+    nav.pop('r');
+    await wait;
+    await expect(again).resolves.toBe('r');
+    expect(names(nav)).toEqual(['/']);
+    done();
+  });
+
+  it('after replace, a browser back onto an entry from before it shows nothing new; closes still land', async () => {
+    const { nav, done } = makeNav();
+    void nav.push('menuanalisis');
+    void nav.push('evaluacion_spt');
+    nav.replace('home');
+    const wait = popped();
+    history.back();
+    await wait;
+    expect(names(nav)).toEqual(['home']);
+    const opened = nav.push('menuanalisis');
+    nav.pop('x');
+    await expect(opened).resolves.toBe('x');
+    expect(names(nav)).toEqual(['home']);
+    done();
+  });
+
+  it('a close that lands on an entry of the same route steps back again until the route below', async () => {
+    const { nav, done } = makeNav();
+    void nav.push('menuanalisis');
+    void nav.push('evaluacion_spt');
+    let wait = popped();
+    history.back();
+    await wait;
+    // Forward onto the evaluation gone: the entry becomes the menu's.
+    wait = popped();
+    history.forward();
+    await wait;
+    expect(names(nav)).toEqual(['/', 'menuanalisis']);
+    nav.pop();
+    await expect.poll(() => names(nav)).toEqual(['/']);
+    // Nothing is left closing: the next route opened closes at once.
+    const next = nav.push('menuanalisis');
+    nav.pop(1);
+    await expect(next).resolves.toBe(1);
     done();
   });
 });

@@ -1,3 +1,4 @@
+import { App } from '@capacitor/app';
 import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 
 /** What screens and scripts may do with the navigation stack. */
@@ -47,11 +48,19 @@ export function useNav(): NavContext {
 
 let nextId = 1;
 
+/** What each browser history entry holds: the route on top while it is the current entry. */
+interface HistoryState {
+  nav: string;
+  id: number;
+}
+
 /** The stack itself; the host component renders it. */
 export class Navigator implements NavContext {
   private entries: Entry[];
   private listeners = new Set<() => void>();
   private readonly generateRoute: RouteFactory;
+  // History entries left by an earlier page load carry another key, so their ids never match.
+  private readonly key = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
 
   constructor(initialRoute: string, generateRoute: RouteFactory) {
     this.generateRoute = generateRoute;
@@ -65,20 +74,31 @@ export class Navigator implements NavContext {
     this.entries = next;
     for (const l of this.listeners) l();
   }
+  private top(): Entry {
+    return this.entries[this.entries.length - 1];
+  }
+  private stateOfTop(): HistoryState {
+    return { nav: this.key, id: this.top().id };
+  }
   subscribe = (listener: () => void) => {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   };
   snapshot = () => this.entries;
 
+  /** Marks the current history entry as the top route's; the host does it once at start. */
+  adoptHistoryEntry(): void {
+    history.replaceState(this.stateOfTop(), '');
+  }
+
   push<T>(name: string, arg?: unknown): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       this.commit([...this.entries, this.make(name, arg, resolve as Entry['resolve'])]);
-      history.pushState({ depth: this.entries.length - 1 }, '');
+      history.pushState(this.stateOfTop(), '');
     });
   }
   pop(result?: unknown): void {
-    const top = this.entries[this.entries.length - 1];
+    const top = this.top();
     // A second tap before the history step lands must not close the route below too.
     if (this.entries.length < 2 || top.closing) return;
     top.closing = true;
@@ -89,18 +109,43 @@ export class Navigator implements NavContext {
   replace(name: string, arg?: unknown): void {
     const removed = this.entries;
     this.commit([this.make(name, arg, () => undefined)]);
-    history.replaceState({ depth: 0 }, '');
+    // The entries below stay in the browser's history but name routes gone: a step back onto one
+    // is taken as staying on this route (historyMoved).
+    history.replaceState(this.stateOfTop(), '');
     for (const e of [...removed].reverse()) e.resolve(undefined);
   }
   depth(): number {
     return this.entries.length;
   }
-  /** Closes every route above the given depth (a history step back). */
+  /** Closes every route above the given depth. */
   popTo(depth: number): void {
     if (this.entries.length - 1 <= depth) return;
     const removed = this.entries.slice(depth + 1);
     this.commit(this.entries.slice(0, depth + 1));
     for (const e of removed.reverse()) e.resolve(e.result);
+  }
+  /**
+   * The browser moved to another history entry (the app's back, the browser's Back or Forward).
+   * An entry of a route still in the stack closes the routes above it. Any other entry (Forward
+   * to a route already closed, or one from before a replace) has no route to show: it becomes the
+   * top route's own, so the next step back leaves it. A close that did not land is cleared and
+   * steps back again: the entry of the route below is always further back.
+   */
+  historyMoved(state: unknown): void {
+    const landed = state as Partial<HistoryState> | null;
+    const at = landed?.nav === this.key ? this.entries.findIndex((e) => e.id === landed.id) : -1;
+    const topIndex = this.entries.length - 1;
+    if (at >= 0 && at < topIndex) {
+      this.popTo(at);
+      return;
+    }
+    if (at < 0) history.replaceState(this.stateOfTop(), '');
+    const top = this.top();
+    if (top.closing) {
+      // This step did not reach the route below: it is no longer under way, and the next one is.
+      top.closing = false;
+      this.pop(top.result);
+    }
   }
 }
 
@@ -118,22 +163,20 @@ export function NavigatorHost({
   const [nav] = useState(() => {
     const created = new Navigator(initialRoute, generateRoute);
     navigatorKey.current = created;
-    history.replaceState({ depth: 0 }, '');
+    created.adoptHistoryEntry();
     return created;
   });
   const stack = useSyncExternalStore(nav.subscribe, nav.snapshot);
 
   useEffect(() => {
-    const onPopState = (ev: PopStateEvent) => {
-      const depth: unknown = (ev.state as { depth?: unknown } | null)?.depth;
-      nav.popTo(typeof depth === 'number' ? depth : 0);
-    };
-    // Android's back button: overlays close first (they register above 0); then the top route.
+    const onPopState = (ev: PopStateEvent) => nav.historyMoved(ev.state);
+    // Android's back button: overlays close first (they register above 0); then the top route;
+    // at the bottom one it leaves the app.
     const onBack = (ev: Event) => {
       const detail = (ev as CustomEvent<{ register: (p: number, h: () => void) => void }>).detail;
       detail.register(0, () => {
         if (nav.depth() > 1) nav.pop();
-        else void import('@capacitor/app').then(({ App }) => App.exitApp());
+        else void App.exitApp().catch(() => undefined);
       });
     };
     window.addEventListener('popstate', onPopState);

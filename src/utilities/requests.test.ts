@@ -1,4 +1,5 @@
 /// <reference types="node" />
+import type { HttpOptions, HttpResponse } from '@capacitor/core';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -23,6 +24,8 @@ import {
   postUrl,
   Requests,
   type Fields,
+  type NativeHttp,
+  type PostOptions,
   type RequestResult,
 } from './requests';
 import type { SecureBackend } from './secure_store';
@@ -365,15 +368,25 @@ describe('answers', () => {
     ['"in_out_sesion" "false"', () => `${base}/alive/text`, () => ({ mensaje: 'No', opc: 'warning' })],
     ['no "in_out_sesion"', () => `${base}/alive/missing`, () => ({ mensaje: 'No', opc: 'warning' })],
   ];
+  // The page cannot tell a refused connection from one dropped after sending: for a POST the
+  // outcome of these is unknown.
+  const unanswered = new Set([
+    'a refused connection',
+    'a connection dropped mid-answer',
+    'a server that never answers',
+    'a body that stops half-way',
+  ]);
   const rows = failures.flatMap(([name, url, notice]) =>
     (['GET', 'POST'] as const).map((m) => [m, name, url, notice] as const),
   );
 
   it.each(rows)(
     '%s, %s: one notice, the failure result, session and screen left alone',
-    async (m, _n, url, notice) => {
+    async (m, name, url, notice) => {
       const result = await call(m, url(m), 200);
-      expect(result).toEqual({ success: false });
+      expect(result).toEqual(
+        m === 'POST' && unanswered.has(name) ? { success: false, sinRespuesta: true } : { success: false },
+      );
       expect(notices).toEqual([notice(m)]);
       expect(replaced).toEqual([]);
       expect(await storedSession()).toEqual(JSON.parse(SESSION));
@@ -381,12 +394,33 @@ describe('answers', () => {
   );
 
   it('times out after the set time even where the client ignores the abort signal', async () => {
-    // Android's native HTTP takes no signal for a POST: only the layer's own timer ends the wait.
+    // A fetch that ignores the abort signal: only the layer's own timer ends the wait.
     vi.stubGlobal('fetch', () => new Promise(() => undefined));
     const start = Date.now();
-    expect(await call('POST', `${base}/echo`, 150)).toEqual({ success: false });
+    expect(await call('POST', `${base}/echo`, 150)).toEqual({ success: false, sinRespuesta: true });
     expect(Date.now() - start).toBeLessThan(2000);
     expect(notices).toEqual([{ mensaje: 'Conexión Fallida', opc: 'danger' }]);
+  });
+
+  it.each([
+    ['a server that never answers', '/hang'],
+    ['a connection dropped mid-answer', '/drop'],
+  ])("a POST to %s shows the caller's own notice of an unknown outcome", async (_n, path) => {
+    const options: PostOptions = { sinRespuestaMensaje: 'No llegó la respuesta del servidor: revise.' };
+    const result = await layer(200).Post(context, `${base}${path}`, PostHeaderSet('tok-1'), [], options);
+    expect(result).toEqual({ success: false, sinRespuesta: true });
+    expect(notices).toEqual([{ mensaje: options.sinRespuestaMensaje, opc: 'warning' }]);
+  });
+
+  it('keeps the plain notices where the POST was answered', async () => {
+    const options: PostOptions = { sinRespuestaMensaje: 'Sin respuesta' };
+    const post = (path: string) => layer(200).Post(context, `${base}${path}`, [], [], options);
+    expect(await post('/status/500')).toEqual({ success: false });
+    expect(await post('/no-json')).toEqual({ success: false });
+    expect(notices).toEqual([
+      { mensaje: 'Solicitud fallida con estado: 500', opc: 'warning' },
+      { mensaje: 'Conexión Fallida', opc: 'danger' },
+    ]);
   });
 
   it.each([
@@ -429,5 +463,193 @@ describe('charsets', () => {
     const text = decodeBody(bytes, 'text/plain; charset=latin1');
     expect([...text].map((ch) => ch.charCodeAt(0))).toEqual([...bytes]);
     expect(decodeBody(bytes, null)).toBe(text);
+  });
+});
+
+/**
+ * Capacitor's native HTTP as its Android sources behave, over Node's http: connect and read
+ * time-outs only when given, the Java exception's name as the error's code, a JSON answer parsed
+ * before the answer type is looked at, any other as base64 of its bytes when raw bytes are asked for.
+ */
+function nodeNativeHttp(calls: HttpOptions[]): NativeHttp {
+  return {
+    request: (options) =>
+      new Promise<HttpResponse>((resolve, reject) => {
+        calls.push(options);
+        const fail = (code: string, message: string) => reject(Object.assign(new Error(message), { code }));
+        const req = http.request(options.url, { method: options.method, headers: options.headers });
+        const connectTimer =
+          options.connectTimeout === undefined
+            ? undefined
+            : setTimeout(() => {
+                req.destroy();
+                fail('SocketTimeoutException', `failed to connect after ${options.connectTimeout}ms`);
+              }, options.connectTimeout);
+        // A kept-alive socket comes connected already.
+        req.on('socket', (socket) =>
+          socket.connecting
+            ? socket.on('connect', () => clearTimeout(connectTimer))
+            : clearTimeout(connectTimer),
+        );
+        if (options.readTimeout !== undefined)
+          req.setTimeout(options.readTimeout, () => {
+            req.destroy();
+            fail('SocketTimeoutException', 'timeout');
+          });
+        req.on('error', (e: NodeJS.ErrnoException) =>
+          fail(e.code === 'ECONNREFUSED' ? 'ConnectException' : 'SocketException', e.message),
+        );
+        req.on('response', (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (c: Buffer) => chunks.push(c));
+          res.on('aborted', () => fail('IOException', 'unexpected end of stream'));
+          res.on('end', () => {
+            if (!res.complete) return;
+            const bytes = Buffer.concat(chunks);
+            const type = res.headers['content-type'] ?? '';
+            let data: unknown;
+            if (type.includes('application/json')) {
+              const text = bytes.toString('utf8');
+              try {
+                data = JSON.parse(text);
+              } catch {
+                data = text;
+              }
+            } else
+              data = options.responseType === 'arraybuffer' ? bytes.toString('base64') : bytes.toString();
+            resolve({
+              status: res.statusCode ?? 0,
+              headers: { 'Content-Type': type },
+              url: options.url,
+              data,
+            });
+          });
+        });
+        req.end(options.data);
+      }),
+  };
+}
+
+describe('POSTs over the native HTTP plugin', () => {
+  let calls: HttpOptions[];
+  beforeEach(() => (calls = []));
+
+  const nativeLayer = (timeoutMs: number, nativeHttp: NativeHttp = nodeNativeHttp(calls)) =>
+    new Requests(notifier, new DatosSesion(notifier), { timeoutMs, nativeHttp });
+  const SIN_RESPUESTA: PostOptions = { sinRespuestaMensaje: 'No llegó la respuesta del servidor.' };
+
+  it('sends the header set and the form body with connect and read time-outs, and reads the answer', async () => {
+    const result = await nativeLayer(3000).Post(
+      context,
+      `${base}/echo`,
+      PostHeaderSet('tok-1'),
+      [
+        ['items', '[{"tx_lote":"L 1"}]'],
+        ['pass', 'ñ&='],
+      ],
+      SIN_RESPUESTA,
+    );
+    expect(result).toEqual({ success: true, mensaje: 'Guardado', data: [{ co_caso: 7 }] });
+    expect(notices).toEqual([{ mensaje: 'Guardado', opc: 'success' }]);
+    expect(calls[0]).toMatchObject({ connectTimeout: 3000, readTimeout: 3000, responseType: 'arraybuffer' });
+    expect(receivedHeaders(seen[0], ['authorization', 'version', 'apk', 'access', 'content-type'])).toEqual([
+      ...PostHeaderSet('tok-1'),
+      ['Content-Type', 'application/x-www-form-urlencoded; charset=UTF-8'],
+    ]);
+    expect(seen[0].body.toString('latin1')).toBe(
+      'items=%5B%7B%22tx_lote%22%3A%22L+1%22%7D%5D&pass=%C3%B1%26%3D',
+    );
+  });
+
+  it('leaves GETs to the page', async () => {
+    expect(await nativeLayer(3000).Get(context, `${base}/echo`, GetHeaderSet('tok-1'))).toMatchObject({
+      success: true,
+    });
+    expect(calls).toEqual([]);
+  });
+
+  it('decodes an answer that is not typed as JSON by its own charset', async () => {
+    routes['/latin1-text'] = (_req, res) =>
+      send(
+        res,
+        200,
+        Buffer.from('{"success":true,"mensaje":"Acción \u0080"}', 'latin1'),
+        'text/plain; charset=iso-8859-1',
+      );
+    expect(await nativeLayer(3000).Post(context, `${base}/latin1-text`, [], [])).toEqual({
+      success: true,
+      mensaje: 'Acción \u0080',
+    });
+  });
+
+  it.each([
+    ['a server that never answers', '/hang'],
+    ['an answer that stops half-way', '/stall'],
+    ['a connection dropped mid-answer', '/drop'],
+  ])('%s: the read time-out ends it, outcome unknown', async (_n, path) => {
+    const start = Date.now();
+    const result = await nativeLayer(150).Post(context, `${base}${path}`, [], [], SIN_RESPUESTA);
+    expect(result).toEqual({ success: false, sinRespuesta: true });
+    expect(Date.now() - start).toBeLessThan(1000);
+    expect(notices).toEqual([{ mensaje: SIN_RESPUESTA.sinRespuestaMensaje, opc: 'warning' }]);
+  });
+
+  it('a refused connection was never sent: the plain failure', async () => {
+    expect(await nativeLayer(150).Post(context, closedPortUrl, [], [], SIN_RESPUESTA)).toEqual({
+      success: false,
+    });
+    expect(notices).toEqual([{ mensaje: 'Conexión Fallida', opc: 'danger' }]);
+  });
+
+  it.each<[string, { code?: string; message: string }, boolean]>([
+    [
+      'connect time-out',
+      { code: 'SocketTimeoutException', message: 'failed to connect to /10.0.0.1 after 30000ms' },
+      false,
+    ],
+    ['unknown host', { code: 'UnknownHostException', message: 'Unable to resolve host' }, false],
+    ['TLS handshake', { code: 'SSLHandshakeException', message: 'Trust anchor not found' }, false],
+    ['read time-out', { code: 'SocketTimeoutException', message: 'timeout' }, true],
+    ['reset', { code: 'SocketException', message: 'Connection reset' }, true],
+    ['end of stream', { code: 'IOException', message: 'unexpected end of stream on http://x/' }, true],
+    ['no code', { message: 'Failed to execute request' }, true],
+  ])('native error, %s: outcome unknown %s', async (_n, error, unknown) => {
+    const failing: NativeHttp = {
+      request: () => Promise.reject(Object.assign(new Error(error.message), error)),
+    };
+    const result = await nativeLayer(150, failing).Post(context, `${base}/echo`, [], [], SIN_RESPUESTA);
+    expect(result).toEqual(unknown ? { success: false, sinRespuesta: true } : { success: false });
+  });
+
+  it('a native call that ignores its own time-outs is still ended', async () => {
+    const stuck: NativeHttp = { request: () => new Promise(() => undefined) };
+    const start = Date.now();
+    expect(await nativeLayer(100, stuck).Post(context, `${base}/echo`, [], [])).toEqual({
+      success: false,
+      sinRespuesta: true,
+    });
+    expect(Date.now() - start).toBeLessThan(2000);
+  });
+
+  it.each<[string, HttpResponse, RequestResult]>([
+    [
+      'a JSON answer the plugin handed over as the text it could not parse',
+      {
+        status: 200,
+        url: '',
+        headers: { 'content-type': 'application/json' },
+        data: '{"success":true}',
+      },
+      { success: true },
+    ],
+    [
+      'a JSON answer that is not an object',
+      { status: 200, url: '', headers: { 'Content-Type': 'application/json' }, data: 7 },
+      { success: false },
+    ],
+    ['status 404', { status: 404, url: '', headers: {}, data: { success: true } }, { success: false }],
+  ])('%s', async (_n, response, expected) => {
+    const answering: NativeHttp = { request: () => Promise.resolve(response) };
+    expect(await nativeLayer(150, answering).Post(context, `${base}/echo`, [], [])).toEqual(expected);
   });
 });

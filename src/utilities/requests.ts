@@ -1,10 +1,17 @@
+import { CapacitorHttp, Capacitor, type HttpOptions, type HttpResponse } from '@capacitor/core';
 import { settings } from './config';
 import { DatosSesion } from './datos_sesion';
 import type { NavContext } from './navigation';
 import { isRecord, textForm } from './text';
 import { ToastNotify, type Notifier } from './toastnotify';
 
-export type RequestResult = ({ success: true } & Record<string, unknown>) | { success: false };
+export type RequestResult =
+  ({ success: true } & Record<string, unknown>) | { success: false; sinRespuesta?: true };
+
+export interface PostOptions {
+  /** Shown when the request may have reached the server but its answer never came. */
+  sinRespuestaMensaje?: string;
+}
 
 /** Ordered header pairs: the order in which they are sent. */
 export type HeaderSet = [string, string][];
@@ -98,31 +105,112 @@ export function decodeBody(bytes: Uint8Array, contentType: string | null): strin
   }
 }
 
+/** The part of Capacitor's native HTTP the layer uses: the plugin itself on the device. */
+export interface NativeHttp {
+  request(options: HttpOptions): Promise<HttpResponse>;
+}
+
 export interface RequestOptions {
   timeoutMs?: number;
+  /** Where POSTs go; null sends them with the page's own fetch. */
+  nativeHttp?: NativeHttp | null;
+}
+
+const FORM_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8';
+
+/** The request may have reached the server, but no answer came: its outcome is unknown. */
+class NoAnswer extends Error {}
+
+/** What the native side throws when the request never left the device (the Java exception's name). */
+const NOT_SENT = new Set([
+  'ConnectException',
+  'UnknownHostException',
+  'NoRouteToHostException',
+  'PortUnreachableException',
+  'BindException',
+  'SSLHandshakeException',
+  'MalformedURLException',
+]);
+
+function nativeNotSent(error: unknown): boolean {
+  const { code, message } = (isRecord(error) || error instanceof Error ? error : {}) as {
+    code?: unknown;
+    message?: unknown;
+  };
+  if (typeof code !== 'string') return false;
+  if (NOT_SENT.has(code)) return true;
+  // A connect time-out reads "failed to connect to … after 30000ms"; a read time-out does not.
+  return code === 'SocketTimeoutException' && /failed to connect|connect timed out/i.test(String(message));
+}
+
+function headerValue(headers: Record<string, string> | undefined, name: string): string | null {
+  for (const [key, value] of Object.entries(headers ?? {})) if (key.toLowerCase() === name) return value;
+  return null;
+}
+
+function base64Bytes(text: string): Uint8Array {
+  const binary = atob(text);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+/**
+ * The answer as the native side hands it over. A JSON content type is parsed there already (its
+ * bytes read as UTF-8); what it could not parse comes as the text it read. Any other answer comes
+ * as its raw bytes in base64 and is decoded here by its charset.
+ */
+function nativeAnswer(response: HttpResponse): unknown {
+  const type = headerValue(response.headers, 'content-type');
+  const data: unknown = response.data;
+  if (type?.includes('application/json')) return typeof data === 'string' ? JSON.parse(data) : data;
+  if (typeof data !== 'string') throw new Error('answer without a body');
+  return JSON.parse(decodeBody(base64Bytes(data), type));
+}
+
+interface Reply {
+  status: number;
+  /** The decoded JSON answer. */
+  read(): Promise<unknown>;
+  discard(): void;
 }
 
 /**
  * The one way to reach the server. Every failure is told to the user here; callers only test
- * whether "success" is true.
+ * whether "success" is true. A POST whose answer never came (a time-out, a connection lost once it
+ * may have been sent) may still have been carried out: it answers "sinRespuesta" and its notice
+ * says so when the caller gave one.
  */
 export class Requests {
   private readonly notifier: Notifier;
   private readonly session: DatosSesion;
   private readonly timeoutMs: number;
+  private readonly nativeHttp: NativeHttp | null;
 
   constructor(notifier: Notifier = ToastNotify, session?: DatosSesion, options: RequestOptions = {}) {
     this.notifier = notifier;
     this.session = session ?? new DatosSesion(notifier);
     this.timeoutMs = options.timeoutMs ?? settings.requestTimeoutMs;
+    this.nativeHttp =
+      options.nativeHttp !== undefined
+        ? options.nativeHttp
+        : Capacitor.isNativePlatform()
+          ? CapacitorHttp
+          : null;
   }
 
   Get(context: NavContext, uri: string, headers: HeaderSet): Promise<RequestResult> {
-    return this.send(context, 'GET', uri, headers, undefined);
+    return this.send(context, 'GET', uri, headers, undefined, {});
   }
 
-  Post(context: NavContext, url: string, headers: HeaderSet, fields: Fields): Promise<RequestResult> {
-    return this.send(context, 'POST', url, headers, fields);
+  Post(
+    context: NavContext,
+    url: string,
+    headers: HeaderSet,
+    fields: Fields,
+    options: PostOptions = {},
+  ): Promise<RequestResult> {
+    return this.send(context, 'POST', url, headers, fields, options);
   }
 
   private async send(
@@ -131,35 +219,46 @@ export class Requests {
     url: string,
     headers: HeaderSet,
     fields: Fields | undefined,
+    options: PostOptions,
   ): Promise<RequestResult> {
     let answer: Record<string, unknown>;
-    const abort = new AbortController();
     let timer: ReturnType<typeof setTimeout> | undefined;
-    // Raced rather than left to the signal alone: Android's native HTTP drops the signal of a POST.
+    const native = fields !== undefined && this.nativeHttp !== null;
+    const abort = new AbortController();
+    // Raced rather than left to the signal alone. The native side keeps its own connect and read
+    // time-outs, so there this is only a backstop for an answer that trickles in forever.
     const timedOut = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => {
-        abort.abort();
-        reject(new Error('time-out'));
-      }, this.timeoutMs);
+      timer = setTimeout(
+        () => {
+          abort.abort();
+          reject(new NoAnswer('time-out'));
+        },
+        native ? 2 * this.timeoutMs + 1000 : this.timeoutMs,
+      );
     });
     try {
-      const init: RequestInit = { method, headers: [...headers], signal: abort.signal, cache: 'no-store' };
-      if (fields) {
-        // Native HTTP on Android drops a POST body that has no explicit content type.
-        init.headers = [...headers, ['Content-Type', 'application/x-www-form-urlencoded; charset=UTF-8']];
-        init.body = encodeForm(fields);
-      }
-      const response = await Promise.race([fetch(url, init), timedOut]);
-      if (response.status !== 200) {
-        void response.body?.cancel().catch(() => undefined);
-        this.notifier.Notify({ mensaje: `Solicitud fallida con estado: ${response.status}`, opc: 'warning' });
+      const reply = await Promise.race([
+        native
+          ? this.nativePost(url, headers, fields)
+          : this.fetchRequest(method, url, headers, fields, abort),
+        timedOut,
+      ]);
+      if (reply.status !== 200) {
+        reply.discard();
+        this.notifier.Notify({ mensaje: `Solicitud fallida con estado: ${reply.status}`, opc: 'warning' });
         return { success: false };
       }
-      const bytes = new Uint8Array(await Promise.race([response.arrayBuffer(), timedOut]));
-      const parsed: unknown = JSON.parse(decodeBody(bytes, response.headers.get('content-type')));
+      const parsed = await Promise.race([reply.read(), timedOut]);
       if (!isRecord(parsed)) throw new Error('answer is not an object');
       answer = parsed;
-    } catch {
+    } catch (error) {
+      if (method === 'POST' && error instanceof NoAnswer) {
+        const mensaje = options.sinRespuestaMensaje;
+        this.notifier.Notify(
+          mensaje ? { mensaje, opc: 'warning' } : { mensaje: 'Conexión Fallida', opc: 'danger' },
+        );
+        return { success: false, sinRespuesta: true };
+      }
       this.notifier.Notify({
         mensaje: method === 'GET' ? 'Conexión Fallida.' : 'Conexión Fallida',
         opc: 'danger',
@@ -179,5 +278,69 @@ export class Requests {
       context.replace('/');
     }
     return { success: false };
+  }
+
+  /** The page's fetch: a GET anywhere, a POST in the browser. */
+  private async fetchRequest(
+    method: 'GET' | 'POST',
+    url: string,
+    headers: HeaderSet,
+    fields: Fields | undefined,
+    abort: AbortController,
+  ): Promise<Reply> {
+    const init: RequestInit = { method, headers: [...headers], signal: abort.signal, cache: 'no-store' };
+    if (fields) {
+      // Native HTTP on Android drops a POST body that has no explicit content type.
+      init.headers = [...headers, ['Content-Type', FORM_TYPE]];
+      init.body = encodeForm(fields);
+    }
+    let response: Response;
+    try {
+      response = await fetch(url, init);
+    } catch (error) {
+      // The page is not told whether a lost connection was refused or dropped after sending.
+      throw new NoAnswer(String(error));
+    }
+    return {
+      status: response.status,
+      discard: () => void response.body?.cancel().catch(() => undefined),
+      read: async () => {
+        let bytes: Uint8Array;
+        try {
+          bytes = new Uint8Array(await response.arrayBuffer());
+        } catch (error) {
+          throw new NoAnswer(String(error));
+        }
+        return JSON.parse(decodeBody(bytes, response.headers.get('content-type')));
+      },
+    };
+  }
+
+  /**
+   * A POST on the device, through the native HTTP plugin with connect and read time-outs (its
+   * patched fetch sets none and ignores the abort signal).
+   */
+  private async nativePost(url: string, headers: HeaderSet, fields: Fields): Promise<Reply> {
+    let response: HttpResponse;
+    try {
+      response = await this.nativeHttp!.request({
+        url: new URL(url, globalThis.location?.href).href,
+        method: 'POST',
+        headers: Object.fromEntries([...headers, ['Content-Type', FORM_TYPE]]),
+        data: encodeForm(fields),
+        connectTimeout: this.timeoutMs,
+        readTimeout: this.timeoutMs,
+        // Raw bytes for any answer that is not JSON, so its charset can be honoured.
+        responseType: 'arraybuffer',
+      });
+    } catch (error) {
+      if (nativeNotSent(error)) throw error instanceof Error ? error : new Error(String(error));
+      throw new NoAnswer(String(error));
+    }
+    return {
+      status: response.status,
+      discard: () => undefined,
+      read: () => Promise.resolve(nativeAnswer(response)),
+    };
   }
 }

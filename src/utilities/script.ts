@@ -8,17 +8,25 @@ import {
   PostHeaderSet,
   Requests,
   type Fields,
+  type PostOptions,
   type RequestResult,
 } from './requests';
 import { isRecord, textForm } from './text';
 
 export type Path = (typeof Endpoints)[keyof typeof Endpoints];
 
-/** The session token as it is sent, or null when the store could not be read (it has told the user). */
+/**
+ * The session token as it is sent, or null when there is none to send: the store could not be
+ * read (it has told the user), or the session has ended and the store is empty. Then nothing that
+ * needs the session is sent: a request with no token would only be refused again, and its notice
+ * and return to the sign-in form would come a second time, over what is being typed there.
+ */
 export async function readToken(): Promise<string | null> {
   const read = await new DatosSesion().GetDatosSesion();
-  if (!read.success) return null;
-  return textForm(isRecord(read.data) ? read.data.token : undefined);
+  if (!read.success || !isRecord(read.data)) return null;
+  const { token } = read.data;
+  if (token === undefined || token === null || token === '') return null;
+  return textForm(token);
 }
 
 /**
@@ -50,8 +58,13 @@ export async function getOperation(
 }
 
 /** A POST with the session's header set; the caller shows its own busy view where it has one. */
-export async function postOperation(context: NavContext, path: Path, fields: Fields): Promise<RequestResult> {
+export async function postOperation(
+  context: NavContext,
+  path: Path,
+  fields: Fields,
+  options?: PostOptions,
+): Promise<RequestResult> {
   const token = await readToken();
   if (token === null) return { success: false };
-  return new Requests().Post(context, postUrl(path), PostHeaderSet(token), fields);
+  return new Requests().Post(context, postUrl(path), PostHeaderSet(token), fields, options);
 }

@@ -83,13 +83,43 @@ export class WebCryptoBackend implements SecureBackend {
   }
 }
 
+/** What the Keystore plugin offers; a fake in tests. */
+export interface KeystorePlugin {
+  get(key: string, convertDate: boolean): Promise<unknown>;
+  set(key: string, value: string, convertDate: boolean): Promise<void>;
+}
+
+/**
+ * The plugin's codes for an entry it cannot decrypt or decode: data restored from a backup over a
+ * key that is not its own (AEADBadTagException, as "osError"), a key the system has invalidated,
+ * or text that is no longer what was written.
+ */
+const UNREADABLE = new Set(['osError', 'invalidData']);
+
 /** Android: entries encrypted with a key held by the Keystore. */
-class NativeBackend implements SecureBackend {
-  private plugin = import('@aparajita/capacitor-secure-storage').then((m) => m.SecureStorage);
+export class NativeBackend implements SecureBackend {
+  private readonly plugin: Promise<KeystorePlugin>;
+  constructor(plugin?: KeystorePlugin) {
+    this.plugin = plugin
+      ? Promise.resolve(plugin)
+      : import('@aparajita/capacitor-secure-storage').then((m) => m.SecureStorage);
+  }
+
   async get(key: string): Promise<string | null> {
-    const value = await (await this.plugin).get(key, false);
+    const plugin = await this.plugin;
+    let value: unknown;
+    try {
+      value = await plugin.get(key, false);
+    } catch (error) {
+      // It can never be read again: signed out, as in the browser, and the next write replaces it.
+      const code =
+        typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
+      if (typeof code === 'string' && UNREADABLE.has(code)) return null;
+      throw error;
+    }
     return typeof value === 'string' ? value : value == null ? null : JSON.stringify(value);
   }
+
   async set(key: string, value: string): Promise<void> {
     await (await this.plugin).set(key, value, false);
   }

@@ -35,11 +35,35 @@ export function recordList(data: unknown): ServerRecord[] | null {
 
 const pad = (n: number, width: number) => String(n).padStart(width, '0');
 
+/** The start of a calendar day as it travels to the server: "YYYY-MM-DD 00:00:00.000" (month 1–12). */
+export function midnightText(year: number, month: number, day: number): string {
+  return `${pad(year, 4)}-${pad(month, 2)}-${pad(day, 2)} 00:00:00.000`;
+}
+
+/**
+ * A calendar day a person picked, as a Date for showing and comparing, that keeps the day itself:
+ * where summer time starts at midnight (America/Santiago, America/Asuncion) that day has no 00:00,
+ * and its local Date reads 01:00. It is sent as its midnight all the same.
+ */
+export class DiaElegido extends Date {
+  readonly year: number;
+  readonly month: number;
+  readonly day: number;
+  constructor(year: number, month: number, day: number) {
+    super(year, month - 1, day);
+    this.year = year;
+    this.month = month;
+    this.day = day;
+  }
+}
+
 /**
  * A local date-time as it travels to the server: "YYYY-MM-DD HH:MM:SS.mmm", then three digits of
  * microseconds only when they are not zero (JavaScript dates carry none, so callers rarely pass them).
+ * A picked day goes as its midnight.
  */
 export function dateTimeText(d: Date, micros = 0): string {
+  if (d instanceof DiaElegido) return midnightText(d.year, d.month, d.day);
   const base =
     `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1, 2)}-${pad(d.getDate(), 2)} ` +
     `${pad(d.getHours(), 2)}:${pad(d.getMinutes(), 2)}:${pad(d.getSeconds(), 2)}.${pad(d.getMilliseconds(), 3)}`;

@@ -1,11 +1,11 @@
 import { keyOutline } from 'ionicons/icons';
 import { forwardRef, useImperativeHandle, useRef, useState } from 'react';
-import { FormField } from '../../shared/FormField';
+import { FormField, textoActual } from '../../shared/FormField';
 import { sinErrores, validarCambioClave, type ErroresClave } from '../validacion';
 
 export interface FormCambioPassHandle {
-  /** Runs the three validators; true when all pass. */
-  validate(): boolean;
+  /** Runs the three validators on the texts the fields hold now; those texts when all pass. */
+  validate(): { current: string; nueva: string; confirm: string } | null;
 }
 
 const NO_ERRORS: ErroresClave = { current: null, nueva: null, confirm: null };
@@ -24,18 +24,23 @@ export const FormCambioPass = forwardRef<
 >(function FormCambioPass(props, ref) {
   const { currentPasswordText, newPasswordText, confirmPasswordText, onSave } = props;
   const [errors, setErrors] = useState<ErroresClave>(NO_ERRORS);
+  const myFocusNode1 = useRef<HTMLIonInputElement>(null);
   const myFocusNode2 = useRef<HTMLIonInputElement>(null);
   const myFocusNode3 = useRef<HTMLIonInputElement>(null);
 
   useImperativeHandle(ref, () => ({
     validate() {
-      const next = validarCambioClave({
-        current: currentPasswordText,
-        nueva: newPasswordText,
-        confirm: confirmPasswordText,
-      });
+      const texts = {
+        current: textoActual(myFocusNode1.current, currentPasswordText),
+        nueva: textoActual(myFocusNode2.current, newPasswordText),
+        confirm: textoActual(myFocusNode3.current, confirmPasswordText),
+      };
+      if (texts.current !== currentPasswordText) props.setCurrentPasswordText(texts.current);
+      if (texts.nueva !== newPasswordText) props.setNewPasswordText(texts.nueva);
+      if (texts.confirm !== confirmPasswordText) props.setConfirmPasswordText(texts.confirm);
+      const next = validarCambioClave(texts);
       setErrors(next);
-      return sinErrores(next);
+      return sinErrores(next) ? texts : null;
     },
   }));
 
@@ -43,6 +48,7 @@ export const FormCambioPass = forwardRef<
     <div className="cambio-clave-body">
       <form className="cambio-clave-form" onSubmit={(e) => e.preventDefault()} noValidate>
         <FormField
+          ref={myFocusNode1}
           label=" Actual Contraseña"
           icon={keyOutline}
           name="current-password"

@@ -17,6 +17,7 @@ import { BottomSheet } from '../../shared/BottomSheet';
 import { EmptyView } from '../../shared/EmptyView';
 import { IconBtn } from '../../shared/IconBtn';
 import { useNav, type NavContext } from '../../utilities/navigation';
+import { singleFlight } from '../../utilities/single_flight';
 import { Palette } from '../../utilities/styles';
 import { recordList, textForm, type ServerRecord } from '../../utilities/text';
 import { esGrupo, lineasEvaluacion, tituloGrupo } from '../lineas';
@@ -58,16 +59,33 @@ export function Confirm({
   const [open, setOpen] = useState(false);
   // The sheet is built at its first opening: a long list must not build one per card.
   const [built, setBuilt] = useState(false);
+  // "Aceptar" counts once per opening of the sheet, also while the sheet slides away.
+  const aceptado = useRef(false);
   const ShowModal = () => {
+    aceptado.current = false;
     setBuilt(true);
     setOpen(true);
   };
 
+  // A row's elements are reused for other records as the list moves: the case is read when sent.
+  const actual = useRef({ co_caso, ActualizarLista, loadIn, loadout });
+  useLayoutEffect(() => {
+    actual.current = { co_caso, ActualizarLista, loadIn, loadout };
+  });
   // The list reloads whatever the server answered: it alone knows whether the case is still listed.
-  const anular = async () => {
-    setOpen(false);
-    await AnularEvaluacion(nav, { co_caso }, loadIn, loadout);
-    await ActualizarLista();
+  // One cancellation at a time: taps while one is under way do nothing.
+  const [anular] = useState(() =>
+    singleFlight(async () => {
+      const now = actual.current;
+      setOpen(false);
+      await AnularEvaluacion(nav, { co_caso: now.co_caso }, now.loadIn, now.loadout);
+      await now.ActualizarLista();
+    }),
+  );
+  const aceptar = () => {
+    if (aceptado.current) return;
+    aceptado.current = true;
+    void anular();
   };
 
   return (
@@ -88,7 +106,7 @@ export function Confirm({
           height="30vh"
         >
           <p className="confirm-question">¿Está seguro de anular el análisis?</p>
-          <ActionButton text="Aceptar " onClick={() => void anular()} width="100%" />
+          <ActionButton text="Aceptar " onClick={aceptar} width="100%" />
         </BottomSheet>
       )}
     </>

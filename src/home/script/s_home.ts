@@ -34,6 +34,10 @@ export function Getlistevaluaciones(
   });
 }
 
+/** A cancellation whose answer never came may have been carried out. */
+export const ANULAR_SIN_RESPUESTA =
+  'No llegó la respuesta del servidor: revise la lista antes de volver a anular.';
+
 /** Asks the server to cancel one evaluation; the request layer shows its answer. */
 export async function AnularEvaluacion(
   context: NavContext,
@@ -43,7 +47,9 @@ export async function AnularEvaluacion(
 ): Promise<RequestResult> {
   loadIn('Anulando...');
   try {
-    return await postOperation(context, Endpoints.anularEvaluacion, [['co_caso', textForm(datos.co_caso)]]);
+    return await postOperation(context, Endpoints.anularEvaluacion, [['co_caso', textForm(datos.co_caso)]], {
+      sinRespuestaMensaje: ANULAR_SIN_RESPUESTA,
+    });
   } finally {
     loadout();
   }

@@ -1,10 +1,10 @@
 import { keyOutline, personOutline } from 'ionicons/icons';
 import { forwardRef, useImperativeHandle, useRef, useState } from 'react';
-import { FormField } from '../../shared/FormField';
+import { FormField, textoActual } from '../../shared/FormField';
 
 export interface FormLoginHandle {
-  /** Runs both validators; true when both pass. */
-  validate(): boolean;
+  /** Runs both validators on the texts the fields hold now; those texts when both pass. */
+  validate(): { user: string; pass: string } | null;
 }
 
 const required = (text: string) => (text === '' ? 'Campo requerido' : null);
@@ -23,19 +23,25 @@ export const FormLogin = forwardRef<
     user: null,
     pass: null,
   });
+  const userField = useRef<HTMLIonInputElement>(null);
   const passwordField = useRef<HTMLIonInputElement>(null);
 
   useImperativeHandle(ref, () => ({
     validate() {
-      const next = { user: required(userText), pass: required(passwordText) };
+      const user = textoActual(userField.current, userText);
+      const pass = textoActual(passwordField.current, passwordText);
+      if (user !== userText) setUserText(user);
+      if (pass !== passwordText) setPasswordText(pass);
+      const next = { user: required(user), pass: required(pass) };
       setErrors(next);
-      return !next.user && !next.pass;
+      return next.user || next.pass ? null : { user, pass };
     },
   }));
 
   return (
     <form className="login-form" onSubmit={(e) => e.preventDefault()} noValidate>
       <FormField
+        ref={userField}
         label="Usuario"
         icon={personOutline}
         name="user"

@@ -1,0 +1,126 @@
+import type { Page } from '@playwright/test';
+import { DEMO_CARTS } from '../server/src/demo';
+import { expect, signIn, test } from './fixtures';
+
+const LIST_PATH = '/calidad/getlisttrasabilidad';
+
+const screen = (page: Page) => page.locator('[data-route="trasabilidades"]');
+const badge = (page: Page) => screen(page).getByRole('status', { name: 'Seleccionados' });
+const notices = (page: Page) => page.locator('ion-toast.notice');
+/** The field the built-in scanner types into. */
+const lector = (page: Page) => page.locator('input[inputmode="none"]');
+
+/** Home → "+" → the first analysis type → "Lista"; the records the list shows. */
+async function openTrasabilidades(page: Page): Promise<Record<string, unknown>[]> {
+  await signIn(page);
+  await page.getByRole('button', { name: 'Nuevo análisis' }).click();
+  await page.getByRole('button', { name: 'Cocción' }).click();
+  await expect(page.getByText('Nueva Muestra')).toBeVisible();
+  await page.getByRole('button', { name: 'Agregar muestras' }).click();
+  const answer = page.waitForResponse((r) => new URL(r.url()).pathname === LIST_PATH);
+  await page.getByRole('button', { name: 'Lista' }).click();
+  await expect(page.getByRole('heading', { name: 'Trazabilidades' })).toBeVisible();
+  const { data } = (await (await answer).json()) as { data: Record<string, unknown>[] };
+  await expect(screen(page).getByRole('article').first()).toBeVisible();
+  return data;
+}
+
+/**
+ * Text committed into the focused field as a scanner's input method does it: the value grows and
+ * an `input` event follows, one per piece, with the given pause between pieces.
+ */
+async function commit(page: Page, pieces: string[], gapMs = 0) {
+  await page.evaluate(
+    async ({ pieces, gapMs }) => {
+      const field = document.activeElement as HTMLInputElement;
+      for (const [i, piece] of pieces.entries()) {
+        if (i > 0 && gapMs) await new Promise((r) => setTimeout(r, gapMs));
+        field.value += piece;
+        field.dispatchEvent(new InputEvent('input', { bubbles: true, inputType: 'insertText', data: piece }));
+      }
+    },
+    { pieces, gapMs },
+  );
+}
+
+test.describe('the built-in scanner on the traceability screen', () => {
+  test('codes ended by Enter, by Tab and by silence add their record, as its add button does', async ({
+    page,
+  }) => {
+    const records = await openTrasabilidades(page);
+    const code = String(DEMO_CARTS.oneRecord);
+    const record = records.find((r) => String(r.co_inventario) === code)!;
+    await expect(lector(page)).toBeFocused();
+    await expect(badge(page)).toHaveText('0');
+
+    // Key events, the text typed by the browser into the field.
+    await page.keyboard.type(code);
+    await page.keyboard.press('Enter');
+    await expect(badge(page)).toHaveText('1');
+
+    // An input method's commits: the whole code at once, then the Tab suffix.
+    await commit(page, [code]);
+    await page.keyboard.press('Tab');
+    await expect(badge(page)).toHaveText('2');
+    await expect(lector(page)).toBeFocused();
+
+    // No suffix: a character at a time, then nothing.
+    await commit(page, [...code]);
+    await expect(badge(page)).toHaveText('3');
+    await expect(page.getByText(/Lectura incompleta|no está en la lista/)).toHaveCount(0);
+
+    await screen(page).getByRole('button', { name: 'Agregar seleccionados' }).click();
+    const muestras = page.getByRole('group', { name: /^Nº \d+$/ });
+    await expect(muestras).toHaveCount(3);
+    for (const i of [0, 1, 2])
+      await expect(muestras.nth(i)).toContainText(`Coche N˚ ${String(record.nu_nro_coche)}`);
+  });
+
+  test('a burst broken by a pause is dropped with a notice; the next whole one is read', async ({ page }) => {
+    await openTrasabilidades(page);
+    const code = String(DEMO_CARTS.oneRecord);
+    await expect(lector(page)).toBeFocused();
+
+    await commit(page, [code.slice(0, 3), code.slice(3)], 70);
+    await page.keyboard.press('Enter');
+    await expect(notices(page)).toContainText('Lectura incompleta: escanee de nuevo.');
+    await expect(badge(page)).toHaveText('0');
+    await notices(page).getByRole('button', { name: 'Cerrar' }).click();
+
+    await commit(page, [code]);
+    await page.keyboard.press('Enter');
+    await expect(badge(page)).toHaveText('1');
+  });
+
+  test('a tap elsewhere gives the focus back; a code not listed is told; the search field keeps its keys', async ({
+    page,
+  }) => {
+    await openTrasabilidades(page);
+    await screen(page).getByRole('article').first().getByRole('button', { name: 'Agregar' }).click();
+    await expect(badge(page)).toHaveText('1');
+    await expect(lector(page)).toBeFocused();
+
+    await commit(page, [String(DEMO_CARTS.none)]);
+    await page.keyboard.press('Enter');
+    await expect(notices(page)).toContainText('El código leído no está en la lista.');
+    await expect(badge(page)).toHaveText('1');
+    await notices(page).getByRole('button', { name: 'Cerrar' }).click();
+
+    // An open sheet keeps the focus; closed, the scanner has it again.
+    await screen(page).getByRole('button', { name: 'Filtros' }).click();
+    const filtros = page.getByRole('dialog', { name: 'Filtros' }).first();
+    await expect(filtros).toBeVisible();
+    await expect(lector(page)).not.toBeFocused();
+    await filtros.getByRole('button', { name: 'cerrar' }).click();
+    await expect(filtros).toBeHidden();
+    await expect(lector(page)).toBeFocused();
+
+    await screen(page).getByRole('button', { name: 'Buscar' }).click();
+    const search = screen(page).getByRole('textbox', { name: 'Buscar' });
+    await search.click();
+    await page.keyboard.type(String(DEMO_CARTS.oneRecord));
+    await page.keyboard.press('Enter');
+    await expect(search).toHaveValue(String(DEMO_CARTS.oneRecord));
+    await expect(badge(page)).toHaveText('1');
+  });
+});

@@ -1,0 +1,185 @@
+// @vitest-environment jsdom
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { androidSync, buildRefusals, contentSecurityPolicy, type BuildEnv } from './build_settings.ts';
+
+const GOOD: BuildEnv = {
+  VITE_SERVER_BASE_URL: 'https://calidad.example.com:8443',
+  VITE_VERSION_VALUE: '1.0.0',
+  VITE_APK_VALUE: 'muestras',
+  VITE_AUTHORIZATION_VALUE: 'get-key',
+  VITE_ACCESS_VALUE: 'post-key',
+};
+
+const directive = (policy: string, name: string) =>
+  policy
+    .split('; ')
+    .find((d) => d.startsWith(`${name} `))
+    ?.slice(name.length + 1);
+
+describe('the content security policy a build writes', () => {
+  it('allows only what the app needs', () => {
+    expect(contentSecurityPolicy({ serverBaseUrl: '' })).toBe(
+      "default-src 'self'; script-src 'self' 'wasm-unsafe-eval'; connect-src 'self'; img-src 'self' data:; " +
+        "style-src 'self' 'unsafe-inline'; object-src 'none'; base-uri 'self'; form-action 'none'",
+    );
+  });
+
+  it.each([
+    ['', "'self'"],
+    ['https://calidad.example.com:8443', "'self' https://calidad.example.com:8443"],
+    ['https://calidad.example.com:8443/', "'self' https://calidad.example.com:8443"],
+    ['https://calidad.example.com:443', "'self' https://calidad.example.com"],
+    ['https://Calidad.Example.com/api', "'self' https://calidad.example.com"],
+    ['http://10.20.0.5:8080', "'self' http://10.20.0.5:8080"],
+    // Not an address: nothing is added, least of all text that could widen the policy.
+    ['calidad.example.com:8443', "'self'"],
+    ["https://x.example.com; script-src 'unsafe-inline'", "'self'"],
+  ])('VITE_SERVER_BASE_URL=%j: connect-src %s', (serverBaseUrl, connect) => {
+    const policy = contentSecurityPolicy({ serverBaseUrl });
+    expect(directive(policy, 'connect-src')).toBe(connect);
+    expect(directive(policy, 'script-src')).toBe("'self' 'wasm-unsafe-eval'");
+  });
+
+  it('lets the dev server run its inline hot-reload script, and nothing more', () => {
+    const dev = contentSecurityPolicy({ serverBaseUrl: '', devServer: true });
+    const built = contentSecurityPolicy({ serverBaseUrl: '' });
+    expect(directive(dev, 'script-src')).toBe("'self' 'wasm-unsafe-eval' 'unsafe-inline'");
+    expect(dev.replace("'wasm-unsafe-eval' 'unsafe-inline'", "'wasm-unsafe-eval'")).toBe(built);
+  });
+});
+
+describe('a release build refuses unsafe settings', () => {
+  const missing = (name: string, field: string) =>
+    `Falta ${name} (el valor de "${field}" que espera el servidor): póngalo en .env.production.local o en el entorno de npm run build.`;
+  const cleartext = (url: string) =>
+    `VITE_SERVER_BASE_URL="${url}" no usa https://: Android rechaza el tráfico sin cifrar y la app solo mostraría ` +
+    '"Conexión Fallida". Use una dirección https://, o, para un servidor interno sin TLS, ponga además VITE_ALLOW_CLEARTEXT=true.';
+  const notAnAddress = (url: string) =>
+    `VITE_SERVER_BASE_URL="${url}" no es una dirección: escriba esquema, servidor y puerto, p. ej. ` +
+    'https://calidad.example.com:8443, o déjela vacía para usar el origen de la página.';
+
+  it.each<[string, BuildEnv, string[]]>([
+    ['good settings', GOOD, []],
+    ['an empty server address (same origin)', { ...GOOD, VITE_SERVER_BASE_URL: '' }, []],
+    ['no server address at all', { ...GOOD, VITE_SERVER_BASE_URL: undefined }, []],
+    [
+      'version missing',
+      { ...GOOD, VITE_VERSION_VALUE: undefined },
+      [missing('VITE_VERSION_VALUE', 'version')],
+    ],
+    ['apk empty', { ...GOOD, VITE_APK_VALUE: '' }, [missing('VITE_APK_VALUE', 'apk')]],
+    [
+      'authorization only blanks',
+      { ...GOOD, VITE_AUTHORIZATION_VALUE: '  ' },
+      [missing('VITE_AUTHORIZATION_VALUE', 'authorization')],
+    ],
+    ['access missing', { ...GOOD, VITE_ACCESS_VALUE: undefined }, [missing('VITE_ACCESS_VALUE', 'access')]],
+    [
+      'nothing set',
+      {},
+      [
+        missing('VITE_VERSION_VALUE', 'version'),
+        missing('VITE_APK_VALUE', 'apk'),
+        missing('VITE_AUTHORIZATION_VALUE', 'authorization'),
+        missing('VITE_ACCESS_VALUE', 'access'),
+      ],
+    ],
+    [
+      'http://',
+      { ...GOOD, VITE_SERVER_BASE_URL: 'http://10.20.0.5:8080' },
+      [cleartext('http://10.20.0.5:8080')],
+    ],
+    [
+      'http:// with the opt-in',
+      { ...GOOD, VITE_SERVER_BASE_URL: 'http://10.20.0.5:8080', VITE_ALLOW_CLEARTEXT: 'true' },
+      [],
+    ],
+    [
+      'http:// with an opt-in that is not "true"',
+      { ...GOOD, VITE_SERVER_BASE_URL: 'http://10.20.0.5:8080', VITE_ALLOW_CLEARTEXT: '1' },
+      [cleartext('http://10.20.0.5:8080')],
+    ],
+    [
+      'no scheme',
+      { ...GOOD, VITE_SERVER_BASE_URL: 'calidad.example.com:8443' },
+      [notAnAddress('calidad.example.com:8443')],
+    ],
+    [
+      'another scheme',
+      { ...GOOD, VITE_SERVER_BASE_URL: 'ftp://calidad.example.com' },
+      [notAnAddress('ftp://calidad.example.com')],
+    ],
+    [
+      'a bad address and a missing key together',
+      { ...GOOD, VITE_ACCESS_VALUE: '', VITE_SERVER_BASE_URL: 'http://10.20.0.5' },
+      [missing('VITE_ACCESS_VALUE', 'access'), cleartext('http://10.20.0.5')],
+    ],
+  ])('%s', (_name, env, refusals) => {
+    expect(buildRefusals(env)).toEqual(refusals);
+  });
+});
+
+/** A built index.html, as the build writes it. */
+const page = (serverBaseUrl: string) =>
+  `<head><meta charset="UTF-8" />\n    <meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy({ serverBaseUrl })}" />`;
+
+/** The hosts the Android rules let plain HTTP reach, read back from the file as XML. */
+function cleartextHosts(xml: string): { base: string | null; hosts: string[] } {
+  const doc = new DOMParser().parseFromString(xml, 'application/xml');
+  expect(doc.querySelector('parsererror')).toBeNull();
+  const base = doc
+    .querySelector('network-security-config > base-config')
+    ?.getAttribute('cleartextTrafficPermitted');
+  const hosts = Array.from(
+    doc.querySelectorAll('domain-config[cleartextTrafficPermitted="true"] > domain'),
+  ).map(
+    (d) => `${d.textContent}${d.getAttribute('includeSubdomains') === 'false' ? '' : ' and its subdomains'}`,
+  );
+  return { base: base ?? null, hosts };
+}
+
+describe('the Android sync', () => {
+  it.each([
+    [null, 'No hay compilación web: ejecute npm run build antes de npx cap sync.'],
+    [
+      '<head><meta charset="UTF-8" /></head>',
+      'La compilación web no trae su política de seguridad: ejecute npm run build otra vez.',
+    ],
+    [
+      page(''),
+      'La app Android necesita la dirección completa del servidor: ponga VITE_SERVER_BASE_URL=https://… ' +
+        'en .env.production.local o en el entorno de npm run build, ejecútelo y luego npx cap sync.',
+    ],
+  ])('stops on a web build that will not do for the phone (%#)', (html, refusal) => {
+    expect(androidSync(html)).toEqual({ refusal });
+  });
+
+  it.each([
+    ['https://calidad.example.com:8443', [], 'servidor https://calidad.example.com:8443, solo https'],
+    [
+      'http://10.20.0.5:8080',
+      ['10.20.0.5'],
+      'servidor http://10.20.0.5:8080: tráfico sin cifrar permitido solo hacia 10.20.0.5',
+    ],
+    [
+      'http://calidad.planta.local',
+      ['calidad.planta.local'],
+      'servidor http://calidad.planta.local: tráfico sin cifrar permitido solo hacia calidad.planta.local',
+    ],
+  ])('%s: plain HTTP only to %j', (serverBaseUrl, hosts, summary) => {
+    const result = androidSync(page(serverBaseUrl));
+    if (!('networkConfig' in result)) throw new Error(result.refusal);
+    expect(result.summary).toBe(summary);
+    expect(cleartextHosts(result.networkConfig)).toEqual({ base: 'false', hosts });
+  });
+
+  it('keeps the committed rules as the https build writes them', () => {
+    const committed = readFileSync(
+      path.resolve(import.meta.dirname, '../android/app/src/main/res/xml/network_security_config.xml'),
+      'utf8',
+    );
+    expect(androidSync(page('https://calidad.example.com'))).toMatchObject({ networkConfig: committed });
+  });
+});

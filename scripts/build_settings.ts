@@ -1,0 +1,157 @@
+// What a build may be made with, and what it writes from its settings: the page's content security
+// policy and the Android app's network rules. vite.config.ts and the Android sync hook share them.
+
+export type BuildEnv = Readonly<Record<string, string | undefined>>;
+
+/** The four values every request carries, and what the server calls each. */
+const HEADER_SETTINGS = [
+  ['VITE_VERSION_VALUE', 'version'],
+  ['VITE_APK_VALUE', 'apk'],
+  ['VITE_AUTHORIZATION_VALUE', 'authorization'],
+  ['VITE_ACCESS_VALUE', 'access'],
+] as const;
+
+const WHERE = 'en .env.production.local o en el entorno de npm run build';
+
+/** The origin of an http or https address, or null when it is not one. */
+export function serverOrigin(address: string): string | null {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return null;
+  }
+  if ((url.protocol !== 'https:' && url.protocol !== 'http:') || !url.hostname) return null;
+  return url.origin;
+}
+
+/**
+ * Why a release build must not be made with these settings; empty when it may. Each line says what
+ * to set.
+ */
+export function buildRefusals(env: BuildEnv): string[] {
+  const refusals: string[] = [];
+  for (const [name, field] of HEADER_SETTINGS) {
+    if (!env[name]?.trim())
+      refusals.push(`Falta ${name} (el valor de "${field}" que espera el servidor): póngalo ${WHERE}.`);
+  }
+  const address = env.VITE_SERVER_BASE_URL ?? '';
+  if (address === '') return refusals;
+  const origin = serverOrigin(address);
+  if (!origin) {
+    refusals.push(
+      `VITE_SERVER_BASE_URL="${address}" no es una dirección: escriba esquema, servidor y puerto, ` +
+        'p. ej. https://calidad.example.com:8443, o déjela vacía para usar el origen de la página.',
+    );
+  } else if (origin.startsWith('http:') && env.VITE_ALLOW_CLEARTEXT !== 'true') {
+    refusals.push(
+      `VITE_SERVER_BASE_URL="${address}" no usa https://: Android rechaza el tráfico sin cifrar y la app ` +
+        'solo mostraría "Conexión Fallida". Use una dirección https://, o, para un servidor interno sin TLS, ' +
+        'ponga además VITE_ALLOW_CLEARTEXT=true.',
+    );
+  }
+  return refusals;
+}
+
+/**
+ * The page's content security policy. Scripts come only from the app's own files, plus the QR
+ * decoder's WebAssembly; the toolkit writes inline styles and the app's icons are data: pictures.
+ * The dev server's hot reload starts from an inline script.
+ */
+export function contentSecurityPolicy({
+  serverBaseUrl,
+  devServer = false,
+}: {
+  serverBaseUrl: string;
+  devServer?: boolean;
+}): string {
+  const origin = serverBaseUrl ? serverOrigin(serverBaseUrl) : null;
+  const directives: [string, string[]][] = [
+    ['default-src', ["'self'"]],
+    ['script-src', ["'self'", "'wasm-unsafe-eval'", ...(devServer ? ["'unsafe-inline'"] : [])]],
+    ['connect-src', ["'self'", ...(origin ? [origin] : [])]],
+    ['img-src', ["'self'", 'data:']],
+    ['style-src', ["'self'", "'unsafe-inline'"]],
+    ['object-src', ["'none'"]],
+    ['base-uri', ["'self'"]],
+    ['form-action', ["'none'"]],
+  ];
+  return directives.map(([name, sources]) => `${name} ${sources.join(' ')}`).join('; ');
+}
+
+/** The server origin a built page's policy lets it reach besides its own, if any. */
+export function policyServerOrigin(policy: string): string | null {
+  for (const directive of policy.split(';')) {
+    const [name, ...sources] = directive.trim().split(/\s+/);
+    if (name === 'connect-src') return sources.find((s) => s !== "'self'") ?? null;
+  }
+  return null;
+}
+
+/** The policy written into a built index.html, or null when there is none. */
+export function builtPolicy(indexHtml: string): string | null {
+  const meta = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i.exec(indexHtml);
+  return meta
+    ? meta[1]
+        .replace(/&#39;/g, "'")
+        .replace(/&quot;/g, '"')
+        .replace(/&amp;/g, '&')
+    : null;
+}
+
+/**
+ * The Android app's network rules: TLS only, with the system's certificates. With a host, plain
+ * HTTP is allowed to that one host and no other.
+ */
+export function networkSecurityConfig(cleartextHost: string | null): string {
+  const exception = cleartextHost
+    ? [
+        '    <!-- Written by npx cap sync: the build talks to this server over plain HTTP (VITE_ALLOW_CLEARTEXT). -->',
+        '    <domain-config cleartextTrafficPermitted="true">',
+        `        <domain includeSubdomains="false">${cleartextHost}</domain>`,
+        '    </domain-config>',
+      ]
+    : [];
+  return [
+    '<?xml version="1.0" encoding="utf-8"?>',
+    '<network-security-config>',
+    '    <base-config cleartextTrafficPermitted="false">',
+    '        <trust-anchors>',
+    '            <certificates src="system" />',
+    '        </trust-anchors>',
+    '    </base-config>',
+    ...exception,
+    '</network-security-config>',
+    '',
+  ].join('\n');
+}
+
+export type AndroidSync = { refusal: string } | { networkConfig: string; summary: string };
+
+/**
+ * What the Android project gets from a built page (its index.html, or null when there is none). The
+ * app on the phone has no page origin to fall back on, so it needs the server's full address.
+ */
+export function androidSync(indexHtml: string | null): AndroidSync {
+  if (indexHtml === null)
+    return { refusal: 'No hay compilación web: ejecute npm run build antes de npx cap sync.' };
+  const policy = builtPolicy(indexHtml);
+  if (policy === null)
+    return {
+      refusal: 'La compilación web no trae su política de seguridad: ejecute npm run build otra vez.',
+    };
+  const origin = policyServerOrigin(policy);
+  if (origin === null)
+    return {
+      refusal:
+        'La app Android necesita la dirección completa del servidor: ponga VITE_SERVER_BASE_URL=https://… ' +
+        `${WHERE}, ejecútelo y luego npx cap sync.`,
+    };
+  if (origin.startsWith('https:'))
+    return { networkConfig: networkSecurityConfig(null), summary: `servidor ${origin}, solo https` };
+  const host = new URL(origin).hostname;
+  return {
+    networkConfig: networkSecurityConfig(host),
+    summary: `servidor ${origin}: tráfico sin cifrar permitido solo hacia ${host}`,
+  };
+}

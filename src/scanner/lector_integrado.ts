@@ -1,0 +1,184 @@
+import { useEffect, useEffectEvent } from 'react';
+import { ToastNotify } from '../utilities/toastnotify';
+import { BURST_SILENCE_MS, KeyBurst, READ_VIBRATION_MS, type BurstEnd } from './key_burst';
+
+export const LECTURA_INCOMPLETA = 'Lectura incompleta: escanee de nuevo.';
+
+/** Fields a person types into: while one has the focus, the scanner leaves it there. */
+const EDITABLE =
+  'input:not([type=button],[type=checkbox],[type=radio],[type=submit],[type=reset],[type=range],' +
+  '[type=color],[type=file]),textarea,select,[contenteditable]:not([contenteditable=false])';
+/** Overlays that hold the focus while they are shown (a sheet hidden under another page does not). */
+const OVERLAYS = 'ion-modal,ion-popover,ion-alert,ion-action-sheet,ion-loading,.qr-scanner-host';
+/** The text that ends a code when an input method commits the suffix as text. */
+const SUFFIX = /[\r\n\t]/;
+
+function overlayShown(doc: Document): boolean {
+  for (const el of doc.querySelectorAll<HTMLElement>(OVERLAYS)) {
+    if (el.classList.contains('overlay-hidden')) continue;
+    const style = getComputedStyle(el);
+    if (style.display !== 'none' && style.visibility !== 'hidden') return true;
+  }
+  return false;
+}
+
+export interface LectorOptions {
+  /** Where the field goes; it must not be made inert while reading. */
+  host?: HTMLElement;
+  /** False where the field may take the focus whatever else is shown (inside the camera view). */
+  respetarOverlays?: boolean;
+  onEnd: (end: BurstEnd) => void;
+}
+
+/**
+ * Reads a built-in scanner's keystroke output. On Android its input method types only into a
+ * focused editable field, so the codes are read from a field of our own, off the screen, that asks
+ * for no soft keyboard: its `input` events bring the characters, Enter or Tab end a code, and so
+ * does a silence (profiles with no suffix). The field takes the focus back after a tap elsewhere,
+ * but never from a text field or an open overlay, nor from keyboard navigation. Returns the stop.
+ */
+export function leerCodigos({
+  host = document.body,
+  respetarOverlays = true,
+  onEnd,
+}: LectorOptions): () => void {
+  const doc = host.ownerDocument;
+  const input = doc.createElement('input');
+  input.type = 'text';
+  input.inputMode = 'none';
+  input.autocomplete = 'off';
+  input.spellcheck = false;
+  input.tabIndex = -1;
+  input.setAttribute('autocapitalize', 'off');
+  input.setAttribute('autocorrect', 'off');
+  input.setAttribute('aria-label', 'Lector de códigos integrado');
+  input.className = 'lector-integrado';
+  Object.assign(input.style, {
+    position: 'fixed',
+    top: '0',
+    left: '0',
+    width: '1px',
+    height: '1px',
+    padding: '0',
+    border: '0',
+    opacity: '0',
+    pointerEvents: 'none',
+    transform: 'translateX(-200vw)',
+  });
+  host.append(input);
+
+  const burst = new KeyBurst();
+  let silence: ReturnType<typeof setTimeout> | undefined;
+  let refocus: ReturnType<typeof setTimeout> | undefined;
+  let viaPuntero = true;
+
+  const report = (end: BurstEnd | null) => {
+    if (end) onEnd(end);
+  };
+  const take = (text: string, time: number) => {
+    const parts = text.split(SUFFIX);
+    parts.forEach((part, i) => {
+      report(burst.chars(part, time));
+      if (i < parts.length - 1) report(burst.end());
+    });
+    clearTimeout(silence);
+    if (burst.pending) silence = setTimeout(() => report(burst.idle(performance.now())), BURST_SILENCE_MS);
+  };
+
+  const onInput = (ev: Event) => {
+    // An input method's composition is taken once it is committed.
+    if ((ev as InputEvent).isComposing) return;
+    const text = input.value;
+    input.value = '';
+    take(text, ev.timeStamp);
+  };
+  const onCompositionEnd = (ev: CompositionEvent) => {
+    const text = input.value;
+    input.value = '';
+    take(text, ev.timeStamp);
+  };
+  const onKeyDown = (ev: KeyboardEvent) => {
+    if ((ev.key !== 'Enter' && ev.key !== 'Tab') || !burst.pending) return;
+    // The suffix ends the code; it must not also move the focus or press a button.
+    ev.preventDefault();
+    ev.stopPropagation();
+    clearTimeout(silence);
+    report(burst.end());
+  };
+
+  const focus = () => {
+    if (!input.isConnected) return;
+    const active = doc.activeElement;
+    if (active === input) return;
+    if (active instanceof HTMLElement && active !== doc.body && active.matches(EDITABLE)) return;
+    if (respetarOverlays && overlayShown(doc)) return;
+    input.focus({ preventScroll: true });
+  };
+  const focusLater = () => {
+    clearTimeout(refocus);
+    refocus = setTimeout(focus, 0);
+  };
+  // A tap that leaves the focus on a button or nowhere hands it back; Tab keeps its own way.
+  const onPointerDown = () => (viaPuntero = true);
+  const onDocKeyDown = (ev: KeyboardEvent) => {
+    // The scanner types into the field; a Tab there with no code under way is someone moving on.
+    if (ev.target !== input || (ev.key === 'Tab' && !burst.pending)) viaPuntero = false;
+  };
+  const onFocusIn = (ev: FocusEvent) => {
+    if (ev.target !== input && viaPuntero) focusLater();
+  };
+  const onBlur = (ev: FocusEvent) => {
+    if (ev.relatedTarget === null) focusLater();
+  };
+
+  input.addEventListener('input', onInput);
+  input.addEventListener('compositionend', onCompositionEnd);
+  input.addEventListener('keydown', onKeyDown);
+  input.addEventListener('blur', onBlur);
+  doc.addEventListener('pointerdown', onPointerDown, true);
+  doc.addEventListener('keydown', onDocKeyDown, true);
+  doc.addEventListener('focusin', onFocusIn);
+  focus();
+  focusLater();
+
+  return () => {
+    clearTimeout(silence);
+    clearTimeout(refocus);
+    doc.removeEventListener('pointerdown', onPointerDown, true);
+    doc.removeEventListener('keydown', onDocKeyDown, true);
+    doc.removeEventListener('focusin', onFocusIn);
+    input.removeEventListener('blur', onBlur);
+    input.remove();
+  };
+}
+
+function vibrate(): void {
+  try {
+    navigator.vibrate?.(READ_VIBRATION_MS);
+  } catch {
+    // a device without a vibrator still reads codes
+  }
+}
+
+/**
+ * While `activo`, codes from the built-in scanner reach `onCodigo`, with the same buzz as a camera
+ * read; a burst broken by a pause is dropped with a notice to scan again.
+ */
+export function useLectorIntegrado({
+  activo,
+  onCodigo,
+}: {
+  activo: boolean;
+  onCodigo: (codigo: string) => void;
+}): void {
+  const entregar = useEffectEvent((end: BurstEnd) => {
+    if ('codigo' in end) {
+      vibrate();
+      onCodigo(end.codigo);
+    } else ToastNotify.Notify({ mensaje: LECTURA_INCOMPLETA, opc: 'warning' });
+  });
+  useEffect(() => {
+    if (!activo) return;
+    return leerCodigos({ onEnd: (end) => entregar(end) });
+  }, [activo]);
+}
