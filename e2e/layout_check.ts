@@ -5,6 +5,7 @@ import type { Page } from '@playwright/test';
  * scanner, else the page on top):
  * - every control lies wholly inside the screen, or inside a scroll box that can bring it wholly
  *   into view, and is at least `minTarget` px both ways;
+ * - over a sheet or a dialog, no notice lies on a control;
  * - every text is at least `minFont` px, is not cut by a box that hides its overflow (except where
  *   it matches `ellipsis`: one line cut with an ellipsis on purpose), and overlaps no other text;
  * - with `bands`, all of that holds for the screen between its top and bottom bands (the system
@@ -197,10 +198,21 @@ function inPageCheck(o: {
     const r = el.getBoundingClientRect();
     return r.width > 2 && r.height > 2;
   });
+  // Over a sheet or a dialog, a notice must leave every control free (over a page it may lie
+  // over the foot of a list a while).
+  const notices =
+    layer.classList.contains('nav-page') || layer.classList.contains('qr-scanner')
+      ? []
+      : Array.from(document.querySelectorAll('ion-toast'))
+          .map((t) => t.shadowRoot?.querySelector('.toast-wrapper'))
+          .filter((w): w is Element => !!w && shown(w))
+          .map((w) => box(w.getBoundingClientRect()));
   for (const el of controls) {
     const r = box(el.getBoundingClientRect());
-    const { fault } = reach(el, r);
+    const { fault, visible } = reach(el, r);
     if (fault) problems.push(`control ${nameOf(el)} at ${px(r)}: ${fault}`);
+    if (notices.some((n) => !empty(meet(n, visible))))
+      problems.push(`control ${nameOf(el)} at ${px(visible)} lies under a notice`);
     const w = r.right - r.left;
     const h = r.bottom - r.top;
     if (Math.min(w, h) < o.minTarget - EPS)

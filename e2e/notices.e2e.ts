@@ -77,4 +77,24 @@ test.describe('a notice that shows when a sheet opens', () => {
     await notice(page).getByRole('button', { name: 'Cerrar' }).click();
     await expect(notice(page)).toHaveCount(0);
   });
+
+  test('a notice waits while the date picker is open, then shows again above the filter sheet', async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 320, height: 480 });
+    await signIn(page);
+    await expect(notice(page)).toContainText('Bienvenido');
+    await page.getByRole('button', { name: 'Filtros' }).click();
+    const filtros = page.getByRole('dialog', { name: 'Filtros' }).first();
+    await expect(filtros).toBeVisible();
+    await page.getByRole('button', { name: 'Elegir fecha' }).click();
+    await expect(page.locator('ion-datetime')).toBeVisible();
+    await expect(notice(page)).toHaveCount(0);
+
+    await page.locator('ion-datetime').getByRole('button', { name: 'Cancelar' }).click();
+    await expect(page.locator('ion-datetime')).toBeHidden();
+    await expect(notice(page)).toContainText('Bienvenido');
+    const sheetTop = (await box(filtros)).top;
+    await expect.poll(async () => (await noticeBox(page))?.bottom ?? Infinity).toBeLessThanOrEqual(sheetTop);
+  });
 });

@@ -84,21 +84,23 @@ export type Notifier = typeof ToastNotify;
 export const NOTICE_MS = 5000;
 
 /** A sheet a notice must not cover; `ready` once it stands in its place. */
+/** What a notice must not cover: a sheet (`ready` once it stands in its place), or a dialog (no `el`). */
 export interface NoticeAnchor {
-  el: HTMLElement;
+  el: HTMLElement | null;
   ready: boolean;
 }
 
 /**
- * The open sheets, the last raised on top. A notice shows just above the top one; with none, at
- * the foot of the screen. While the top one is still rising, no notice shows.
+ * The open sheets and dialogs, the last raised on top. A notice shows just above the top sheet;
+ * with none, at the foot of the screen. While the top one is a sheet still rising, or a dialog,
+ * no notice shows: it waits, its time held.
  */
 export class NoticeAnchors {
   private items: NoticeAnchor[] = [];
   private listeners = new Set<() => void>();
 
-  /** Notices stay above `el` until the returned function is called. */
-  raise(el: HTMLElement, ready: boolean): () => void {
+  /** Notices stay above `el` (or wait, for a dialog) until the returned function is called. */
+  raise(el: HTMLElement | null, ready: boolean): () => void {
     const item = { el, ready };
     this.items = [...this.items, item];
     this.emit();
@@ -127,6 +129,9 @@ const anchors = new NoticeAnchors();
  */
 export const noticesAbove = (el: HTMLElement, ready: boolean): (() => void) => anchors.raise(el, ready);
 
+/** While a dialog that covers most of the screen is open (the date picker), notices wait. */
+export const noticesWait = (): (() => void) => anchors.raise(null, false);
+
 // Sheets leave this much above them (--sheet-top-min in theme.css); should one not, the notice
 // goes to the top of the screen.
 const ROOM_ABOVE = 96;
@@ -152,7 +157,7 @@ const MIN_REST_MS = 2000;
  * notices it closes first, and only once that close is drawn does the next one open.
  *
  * The toolkit places a toast once, as it opens. When a sheet opens or closes under a notice on
- * screen, the notice closes and opens again in its new place for the rest of its time.
+ * screen, the notice closes at once and opens again in its new place for the rest of its time.
  */
 export function NoticeHost({
   source = queue,
@@ -163,23 +168,25 @@ export function NoticeHost({
 }) {
   const notice = useSyncExternalStore(source.subscribe, () => source.current());
   const top = useSyncExternalStore(above.subscribe, () => above.top());
-  const anchor = top?.el;
+  const anchor = top?.el ?? undefined;
+  const ready = top?.ready ?? true;
   const [closedId, setClosedId] = useState<number | null>(null);
-  // The notice on screen, the anchor it was placed by and the time it has left there.
-  const [shown, setShown] = useState<{ id: number; anchor: HTMLElement | undefined; ms: number }>();
-  const presentedAt = useRef(0);
+  // The notice to show, the time it has left, and while it is up the anchor it was placed by.
+  const [place, setPlace] = useState<{ id: number; ms: number; up: boolean; anchor?: HTMLElement }>();
+  const openedAt = useRef(0);
   useEffect(() => {
     if (closedId !== null) source.done(closedId);
   }, [closedId, source]);
   const waiting = notice !== undefined && notice.id !== closedId;
-  if (waiting && shown?.id !== notice.id) setShown({ id: notice.id, anchor, ms: NOTICE_MS });
-  const here = waiting && shown?.id === notice.id ? shown : undefined;
-  const inPlace = here !== undefined && here.anchor === anchor && (top?.ready ?? true);
+  if (waiting && place?.id !== notice.id) setPlace({ id: notice.id, ms: NOTICE_MS, up: ready, anchor });
+  else if (waiting && place && !place.up && ready) setPlace({ ...place, up: true, anchor });
+  const here = waiting && place?.id === notice.id ? place : undefined;
+  const inPlace = here !== undefined && here.up && here.anchor === anchor && ready;
   const kind = KINDS[notice?.kind ?? 'info'];
   return (
     <IonToast
       isOpen={inPlace}
-      // A notice in the way of a rising sheet goes at once; it shows again above the sheet.
+      // A notice in the way of a rising sheet or a dialog goes at once.
       animated={inPlace || here === undefined}
       className={`notice notice-${notice?.kind ?? 'info'}`}
       style={{ '--notice-icon-color': kind.color }}
@@ -191,15 +198,15 @@ export function NoticeHost({
       buttons={[
         { icon: closeOutline, role: 'cancel', side: 'end', htmlAttributes: { 'aria-label': 'Cerrar' } },
       ]}
-      onDidPresent={() => {
-        presentedAt.current = Date.now();
+      onWillPresent={() => {
+        openedAt.current = Date.now();
       }}
       onDidDismiss={(e) => {
         if (!notice) return;
-        // Closed by the app, not by its time or its close button: it is being moved.
+        // Closed by the app, not by its time or its close button: it shows again when it can.
         if (e.detail.role === undefined && here) {
-          const ms = Math.max(MIN_REST_MS, here.ms - (Date.now() - presentedAt.current));
-          setShown({ id: here.id, anchor, ms });
+          const ms = Math.max(MIN_REST_MS, here.ms - (Date.now() - openedAt.current));
+          setPlace({ id: here.id, ms, up: false });
           return;
         }
         setClosedId(notice.id);
