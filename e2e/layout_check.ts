@@ -189,11 +189,12 @@ function inPageCheck(o: {
 
   // Controls.
   const CONTROLS =
-    'button, a[href], input:not([type=hidden]), textarea, select, ion-radio, ion-select, ion-checkbox, ion-toggle, ion-item[button], [role=button], [role=menuitem]';
+    'button, a[href], input:not([type=hidden]), textarea, select, ion-input, ion-radio, ion-select, ion-checkbox, ion-toggle, ion-item[button], [role=button], [role=menuitem]';
   const controls = Array.from(layer.querySelectorAll(CONTROLS)).filter((el) => {
     if (!shown(el)) return false;
     if (el.closest('[aria-hidden="true"], [inert]')) return false;
-    // The toolkit's own hidden inputs, and anything kept off screen on purpose at a pixel's size.
+    // The toolkit's own inputs (their ion-input is the control), and anything kept off screen on
+    // purpose at a pixel's size.
     if (el.classList.contains('aux-input') || el.classList.contains('native-input')) return false;
     const r = el.getBoundingClientRect();
     return r.width > 2 && r.height > 2;
