@@ -90,6 +90,34 @@ test.describe('traceability selection', () => {
     for (const i of [0, 1]) await expect(muestras.nth(i).getByLabel('Cantidad')).toHaveText('0');
   });
 
+  test('each card counts how often its record is chosen, also in search mode and after a new fetch', async ({
+    page,
+  }) => {
+    const requests = recordRequests(page, LIST_PATH);
+    await openTrasabilidades(page);
+    const count = (coche: number) => card(page, coche).getByRole('img', { name: /^En la muestra: / });
+    await expect(card(page, 3)).toBeVisible();
+    await expect(screen(page).getByRole('img', { name: /^En la muestra: / })).toHaveCount(0);
+
+    await press(page, 3, 'Agregar');
+    await press(page, 3, 'Agregar');
+    await expect(count(3)).toHaveAccessibleName('En la muestra: 2');
+    await expect(count(3)).toHaveText('2');
+    await expect(count(1)).toHaveCount(0);
+    await press(page, 3, 'Quitar');
+    await expect(count(3)).toHaveAccessibleName('En la muestra: 1');
+
+    await screen(page).getByRole('button', { name: 'Buscar' }).click();
+    await expect(count(3)).toHaveAccessibleName('En la muestra: 1');
+    // The same records fetched again are new objects: the count is the record's, not the object's.
+    await screen(page).getByRole('button', { name: 'Buscar', exact: true }).click();
+    await expect.poll(() => requests.length).toBe(2);
+    await expect(count(3)).toHaveAccessibleName('En la muestra: 1');
+    await press(page, 3, 'Quitar');
+    await expect(count(3)).toHaveCount(0);
+    await expect(badge(page)).toHaveText('0');
+  });
+
   test('the add button warns with nothing chosen; back returns nothing', async ({ page }) => {
     await openTrasabilidades(page);
     await screen(page).getByRole('button', { name: 'Agregar seleccionados' }).click();

@@ -101,7 +101,8 @@ export function ScannerView({ session }: { session: ScanSession }) {
     >
       <video ref={videoRef} className="qr-scanner-video" muted playsInline aria-hidden="true" />
       <div className="qr-scanner-finder" aria-hidden="true" />
-      <div className="qr-scanner-actions">
+      {/* The scanner's own button texts are English words: read them as such. */}
+      <div className="qr-scanner-actions" lang="en">
         {torch !== 'none' && (
           <button type="button" className="qr-scanner-btn" onClick={() => void session.toggleTorch()}>
             {torch === 'on' ? 'Flash off' : 'Flash on'}

@@ -8,6 +8,23 @@ import type { SelectSitioHandle } from '../types';
 
 const theme = InputStyle();
 
+// The toolkit marks its popover modal without a role to go with it.
+const SITIO_POPOVER = {
+  cssClass: 'sitio-popover',
+  size: 'cover',
+  htmlAttributes: { role: 'dialog', 'aria-label': 'Sitio' },
+} as const;
+
+/**
+ * The toolkit's select popover puts its radio group inside a list, where only list items belong:
+ * the list keeps its look and loses its role, and the options are read as the group they are.
+ */
+function sinRolDeLista(e: Event) {
+  const popover = e.target;
+  if (!(popover instanceof HTMLElement) || !popover.classList.contains('sitio-popover')) return;
+  popover.querySelector('ion-select-popover > ion-list')?.setAttribute('role', 'presentation');
+}
+
 export interface SelectSitioProps {
   loadIn: (message: string) => void;
   loadout: () => void;
@@ -31,6 +48,11 @@ export const SelectSitio = forwardRef<SelectSitioHandle, SelectSitioProps>(funct
     (records: ServerRecord[]) => setSitiosState((prev) => [...prev, ...records]),
     [],
   );
+
+  useEffect(() => {
+    document.addEventListener('ionPopoverWillPresent', sinRolDeLista);
+    return () => document.removeEventListener('ionPopoverWillPresent', sinRolDeLista);
+  }, []);
 
   useEffect(() => {
     void Getsitiomuestra(nav, setSitios, loadIn, loadout, datos);
@@ -60,7 +82,7 @@ export const SelectSitio = forwardRef<SelectSitioHandle, SelectSitioProps>(funct
           aria-label="Sitio"
           placeholder="Elija..."
           interface="popover"
-          interfaceOptions={{ cssClass: 'sitio-popover', size: 'cover' }}
+          interfaceOptions={SITIO_POPOVER}
           value={sitioElegido ?? undefined}
           // The chosen name shows even before (or without) a loaded entry of that name.
           selectedText={sitioElegido ?? undefined}

@@ -154,7 +154,14 @@ const EvaluacionCard = memo(function EvaluacionCard({
       {lineas.map((linea, i) => (
         <div className="eval-line" key={linea.label}>
           <span className="label">{linea.label}</span>
-          <span className={linea.scroll ? 'eval-value nowrap-scroll' : 'eval-value'}>{linea.value}</span>
+          {linea.scroll ? (
+            // Focusable, so a keyboard can scroll what does not fit.
+            <span className="eval-value nowrap-scroll" tabIndex={0}>
+              {linea.value}
+            </span>
+          ) : (
+            <span className="eval-value">{linea.value}</span>
+          )}
           {i === last && (
             <IconBtn
               icon={createOutline}

@@ -124,6 +124,8 @@ export const Menuopc = memo(function Menuopc({
           event={menuEvent ?? undefined}
           onDidDismiss={cerrarMenu}
           className="home-user-menu"
+          // The toolkit marks its popover modal without a role to go with it.
+          htmlAttributes={{ role: 'dialog', 'aria-label': 'Menú de usuario' }}
         >
           <IonList lines="none" aria-label="Menú de usuario">
             <MenuItem icon={personOutline} label={nombreUsuario} onClick={cerrarMenu} />

@@ -16,6 +16,7 @@ import { escribirIconos, type IconName } from '../iconos';
 import type { ServerRecord } from '../../utilities/text';
 import { cardText, groupTrasabilidad, marcaVisible, type DisplayEntry } from '../script/s_grouping';
 import { GetListTrasabilidad } from '../script/s_list_trasabilidad';
+import { contarPorRegistro, registroKey } from '../script/s_seleccion';
 import type { BtnAddState } from './c_btn_add';
 
 export interface ListTrasabilidadHandle {
@@ -70,15 +71,27 @@ const HeaderCard = memo(function HeaderCard({ entry }: { entry: DisplayEntry }) 
 
 const RecordCard = memo(function RecordCard({
   entry,
+  enMuestra,
   onAdd,
   onRemove,
 }: {
   entry: DisplayEntry;
+  /** How many times this record is in the selection. */
+  enMuestra: number;
   onAdd: (entry: DisplayEntry) => void;
   onRemove: (entry: DisplayEntry) => void;
 }) {
   return (
-    <article className="trz-card trz-record-card" aria-label={`Coche N˚ ${cardText(entry.nu_nro_coche)}`}>
+    <article
+      className={enMuestra > 0 ? 'trz-card trz-record-card trz-elegida' : 'trz-card trz-record-card'}
+      aria-label={`Coche N˚ ${cardText(entry.nu_nro_coche)}`}
+    >
+      {enMuestra > 0 && (
+        // Out of the flow: the card keeps the height it was placed with.
+        <span className="trz-en-muestra" role="img" aria-label={`En la muestra: ${enMuestra}`}>
+          {enMuestra}
+        </span>
+      )}
       <Line icon="coche" label="Coche N˚" value={entry.nu_nro_coche} />
       <Line icon="parada" label="Parada N˚" value={entry.nu_parada} />
       <Line icon="autoclave" label="Autoclave N˚" value={entry.tx_autoclave} />
@@ -159,7 +172,7 @@ function SampleCards({ onMeasure }: { onMeasure: (sizes: CardSizes) => void }) {
         <HeaderCard entry={SAMPLE_SIN_MARCA} />
       </div>
       <div className="trz-row">
-        <RecordCard entry={SAMPLE_RECORD} onAdd={ignore} onRemove={ignore} />
+        <RecordCard entry={SAMPLE_RECORD} enMuestra={0} onAdd={ignore} onRemove={ignore} />
       </div>
     </div>
   );
@@ -206,7 +219,9 @@ export const ListTrasabilidad = forwardRef<ListTrasabilidadHandle, ListTrasabili
     });
     useEffect(() => GetList(), []);
 
-    const { GetDatos } = btnAdd;
+    const { GetDatos, copiaRegistros } = btnAdd;
+    // Counted once per change of the selection; each card then reads its own count.
+    const enMuestra = useMemo(() => contarPorRegistro(copiaRegistros), [copiaRegistros]);
     const onAdd = useCallback(
       (entry: DisplayEntry) => {
         AddRegistro(entry);
@@ -226,9 +241,14 @@ export const ListTrasabilidad = forwardRef<ListTrasabilidadHandle, ListTrasabili
         entry.in_grupo ? (
           <HeaderCard entry={entry} />
         ) : (
-          <RecordCard entry={entry} onAdd={onAdd} onRemove={onRemove} />
+          <RecordCard
+            entry={entry}
+            enMuestra={enMuestra.get(registroKey(entry)) ?? 0}
+            onAdd={onAdd}
+            onRemove={onRemove}
+          />
         ),
-      [onAdd, onRemove],
+      [enMuestra, onAdd, onRemove],
     );
 
     const [cardSizes, setCardSizes] = useState<CardSizes | null>(null);

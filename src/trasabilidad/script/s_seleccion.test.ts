@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { SAMPLE_KEYS } from '../../evaluacion_stp/types';
-import { agregarRegistro, inventarioKey, quitarRegistro } from './s_seleccion';
+import { agregarRegistro, contarPorRegistro, inventarioKey, quitarRegistro } from './s_seleccion';
 
-const entry = (co_inventario: unknown, nu_nro_coche = '1') => ({
-  co_trasabilidad: 55,
+const entry = (co_inventario: unknown, nu_nro_coche = '1', co_trasabilidad: unknown = 55) => ({
+  co_trasabilidad,
   tx_trasabilidad: 'Atún al natural 140 g',
   co_inventario,
   nu_nro_coche,
@@ -62,5 +62,19 @@ describe('selection', () => {
 
   it('keeps integers beyond double precision apart', () => {
     expect(inventarioKey('9007199254740993')).not.toBe(inventarioKey(9007199254740992));
+  });
+
+  it('counts each record of the selection by its own code, as the selection changes', () => {
+    // Two records of one cart (two groups) are told apart; 56 and "56" are one record.
+    const a = entry(100101, '1', 55);
+    const b = entry(100101, '1', 56);
+    const bText = entry(100101, '1', '56');
+    const c = entry(100102, '2', 57);
+    const counts = (list: readonly Record<string, unknown>[]) => Object.fromEntries(contarPorRegistro(list));
+    const list = [b, a, bText, c].reduce(agregarRegistro, []);
+    expect(counts(list)).toEqual({ '55': 1, '56': 2, '57': 1 });
+    // Removing goes by the cart's code and takes its first record, whichever of its cards was pressed.
+    expect(counts(quitarRegistro(list, a))).toEqual({ '55': 1, '56': 1, '57': 1 });
+    expect(counts([])).toEqual({});
   });
 });

@@ -23,3 +23,16 @@ export function quitarRegistro(registros: readonly SampleItem[], entry: ServerRe
   if (at < 0) return registros;
   return [...registros.slice(0, at), ...registros.slice(at + 1)];
 }
+
+/** What tells one traceability record from another: its own code. */
+export const registroKey = (record: ServerRecord): string => textForm(record.co_trasabilidad).trim();
+
+/** How many times each record is in the selection, by `registroKey`; a record not in it is absent. */
+export function contarPorRegistro(registros: readonly SampleItem[]): ReadonlyMap<string, number> {
+  const cuenta = new Map<string, number>();
+  for (const r of registros) {
+    const key = registroKey(r);
+    cuenta.set(key, (cuenta.get(key) ?? 0) + 1);
+  }
+  return cuenta;
+}
