@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
-import { DEMO_OPTIONS, DEMO_USER } from '../server/src/demo';
 import { fakeCameraLaunch, showOnCamera, workerCameraFile } from './fake_camera';
 import { expect, signIn, test } from './fixtures';
-import { layoutProblems, settle, type LayoutOptions } from './layout_check';
+import { layoutProblems, type LayoutOptions } from './layout_check';
+import { quieta, RECORRIDO } from './recorrido';
 
 // The handhelds the app is for: 4-inch and 5-inch screens between their system bars, a common
 // 5.5-inch phone, and the large phone everything else is tested at.
@@ -22,111 +22,56 @@ test.use({ launchOptions: fakeCameraLaunch(camera), permissions: ['camera'] });
 test.beforeAll(() => showOnCamera(camera, null));
 
 const sheet = (page: Page, title: string) => page.getByRole('dialog', { name: title }).first();
-const topPage = (page: Page) => page.locator('.nav-page:not([aria-hidden])');
 
-/** Visits every screen and sheet in the order a person reaches them, checking each one. */
-async function walk(page: Page, check: (where: string) => Promise<void>) {
+/**
+ * Back on the login form with no session: each part of the walk begins by signing in. Through the
+ * user menu's "Salir", as a person would, and its notice closed.
+ */
+async function signedOut(page: Page) {
   await page.goto('./');
-  await expect(page.getByRole('button', { name: 'Entrar' })).toBeVisible();
-  await check('login');
-
-  await signIn(page);
-  await expect(page.getByRole('article').first()).toBeVisible();
-  await check('home');
-
-  await page.getByRole('button', { name: 'Buscar' }).click();
-  await expect(page.getByRole('button', { name: 'Cancelar búsqueda' })).toBeVisible();
-  await check('home, search mode');
-  await page.getByRole('button', { name: 'Cancelar búsqueda' }).click();
-
-  await page.getByRole('button', { name: 'Filtros' }).click();
-  await expect(sheet(page, 'Filtros')).toBeVisible();
-  await check('home, filter sheet');
-  await sheet(page, 'Filtros').getByRole('button', { name: 'cerrar' }).click();
-  await expect(sheet(page, 'Filtros')).toBeHidden();
-
-  const menu = page.getByRole('list', { name: 'Menú de usuario' });
-  await page.getByRole('button', { name: 'Menú de usuario' }).click();
-  await expect(menu).toBeVisible();
-  await check('home, user menu');
-  // The user's own line closes the menu.
-  await menu.getByText(DEMO_USER.user, { exact: true }).click();
-  await expect(menu).toBeHidden();
-
-  await page.getByRole('article').first().getByRole('button', { name: 'cerrar' }).click();
-  await expect(sheet(page, 'Confirmar')).toBeVisible();
-  await check('home, cancel confirmation');
-  await sheet(page, 'Confirmar').getByRole('button', { name: 'cerrar' }).click();
-  await expect(sheet(page, 'Confirmar')).toBeHidden();
-
-  await page.getByRole('button', { name: 'Nuevo análisis' }).click();
-  await expect(page.getByRole('button', { name: DEMO_OPTIONS[0] })).toBeVisible();
-  await check('analysis menu');
-
-  await page.getByRole('button', { name: DEMO_OPTIONS[0] }).click();
-  await expect(page.getByRole('heading', { name: 'Nueva Muestra' })).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Sitio, Elija...' })).toBeVisible();
-  await check('evaluation');
-
-  const sitios = page.locator('ion-popover.sitio-popover');
-  await page.locator('ion-select').click();
-  await expect(sitios.getByRole('radio').first()).toBeVisible();
-  await check('evaluation, site drop-down');
-  await sitios.getByRole('radio').last().click();
-  await expect(sitios).toBeHidden();
-
-  await page.getByRole('button', { name: 'Guardar' }).click();
-  await expect(sheet(page, 'Confirmar')).toBeVisible();
-  await check('evaluation, save sheet');
-  await sheet(page, 'Confirmar').getByRole('button', { name: 'cerrar' }).click();
-  await expect(sheet(page, 'Confirmar')).toBeHidden();
-
-  await page.getByRole('button', { name: 'Agregar muestras' }).click();
-  await expect(sheet(page, 'Opciones')).toBeVisible();
-  await check('evaluation, options sheet');
-
-  await sheet(page, 'Opciones').getByRole('button', { name: 'Qr' }).click();
-  const scanner = page.getByRole('dialog', { name: 'Lector de códigos QR' });
-  await expect(scanner).toBeVisible();
-  await check('scanner');
-  await scanner.getByRole('button', { name: 'Cancel' }).click();
-  await expect(scanner).toBeHidden();
-
-  await sheet(page, 'Opciones').getByRole('button', { name: 'Lista' }).click();
-  await expect(topPage(page).getByRole('heading', { name: 'Trazabilidades' })).toBeVisible();
-  await expect(topPage(page).getByRole('article').first()).toBeVisible();
-  await check('traceability');
-
-  await topPage(page).getByRole('button', { name: 'Buscar' }).click();
-  await expect(topPage(page).getByRole('button', { name: 'Cancelar búsqueda' })).toBeVisible();
-  await check('traceability, search mode');
-  await topPage(page).getByRole('button', { name: 'Cancelar búsqueda' }).click();
-
-  await topPage(page).getByRole('button', { name: 'Filtros' }).click();
-  await expect(sheet(page, 'Filtros')).toBeVisible();
-  await check('traceability, filter sheet');
-  await sheet(page, 'Filtros').getByRole('button', { name: 'cerrar' }).click();
-  await expect(sheet(page, 'Filtros')).toBeHidden();
-
-  await topPage(page).getByRole('button', { name: 'Atrás' }).click();
-  await expect(page.getByRole('heading', { name: 'Nueva Muestra' })).toBeVisible();
-  await topPage(page).getByRole('button', { name: 'Atrás' }).click();
-  await topPage(page).getByRole('button', { name: 'Atrás' }).click();
-  await expect(page.getByRole('button', { name: 'Menú de usuario' })).toBeVisible();
-
-  await page.getByRole('button', { name: 'Menú de usuario' }).click();
-  await page.getByText('Cambiar Clave', { exact: true }).click();
-  await expect(page.getByRole('heading', { name: 'Cambio de Clave' })).toBeVisible();
-  await check('password change');
+  const entrar = page.getByRole('button', { name: 'Entrar' });
+  const menu = page.getByRole('button', { name: 'Menú de usuario' });
+  await expect(entrar.or(menu)).toBeVisible();
+  if (await entrar.isVisible()) return;
+  await menu.click();
+  await page.getByRole('list', { name: 'Menú de usuario' }).getByText('Salir').click();
+  await expect(entrar).toBeVisible();
+  const aviso = page.locator('ion-toast.notice').filter({ visible: true });
+  await aviso.getByRole('button', { name: 'Cerrar' }).click();
+  await expect(aviso).toHaveCount(0);
 }
 
-/** A checker that settles the screen, checks it and keeps every fault, so one run reports all. */
+/** Visits every stop of the app's walk (e2e/recorrido.ts), in order, checking each one. */
+async function walk(page: Page, check: (where: string) => Promise<void>) {
+  for (const tramo of RECORRIDO) {
+    await signedOut(page);
+    for (const parada of tramo.paradas) {
+      await parada.ir(page);
+      await check(parada.nombre);
+    }
+  }
+}
+
+/**
+ * The faults of the screen once it has settled. An overlay can be shown a moment before its
+ * animation starts, so faults must last a few tries to count.
+ */
+async function settledProblems(page: Page, options: LayoutOptions): Promise<string[]> {
+  let found: string[] = [];
+  for (let i = 0; i < 4; i++) {
+    if (i > 0) await page.waitForTimeout(200);
+    await quieta(page);
+    found = await layoutProblems(page, { ellipsis: ELLIPSIS, ...options });
+    if (found.length === 0) break;
+  }
+  return found;
+}
+
+/** A checker that keeps every fault of every stop, so one run reports all. */
 function checker(page: Page, options: LayoutOptions) {
   const faults: string[] = [];
   const check = async (where: string) => {
-    await settle(page);
-    for (const p of await layoutProblems(page, { ellipsis: ELLIPSIS, ...options }))
-      faults.push(`${where}: ${p}`);
+    for (const p of await settledProblems(page, options)) faults.push(`${where}: ${p}`);
   };
   return { check, faults };
 }
@@ -138,6 +83,7 @@ for (const viewport of SIZES) {
     test('every control of every screen and sheet can be reached and pressed; no text is cut or covered', async ({
       page,
     }) => {
+      test.setTimeout(120_000);
       const { check, faults } = checker(page, {});
       await walk(page, check);
       expect(faults).toEqual([]);
@@ -151,6 +97,7 @@ test.describe('under the system bars of a phone', () => {
   test('with the insets the native shell sets, no header text, button or sheet control lies in the status or navigation bar', async ({
     page,
   }) => {
+    test.setTimeout(120_000);
     // As the native shell does once the page draws under the system bars.
     await page.addInitScript(() =>
       document.addEventListener('DOMContentLoaded', () => {
@@ -179,16 +126,14 @@ test.describe('a sheet whose content is taller than the screen under the header 
     await page.getByRole('button', { name: 'Filtros' }).click();
     const filtros = sheet(page, 'Filtros');
     await expect(filtros).toBeVisible();
-    await settle(page);
-    const body = page.locator('ion-modal.bottom-sheet .sheet-body');
-    expect(await body.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
     // The check holds the sheet to its highest top and its action button in view; the welcome
     // notice shows above it.
-    expect(await layoutProblems(page)).toEqual([]);
+    expect(await settledProblems(page, {})).toEqual([]);
+    const body = page.locator('ion-modal.bottom-sheet .sheet-body');
+    expect(await body.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
 
     await body.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await settle(page);
-    expect(await layoutProblems(page)).toEqual([]);
+    expect(await settledProblems(page, {})).toEqual([]);
     await filtros.getByRole('button', { name: 'Aceptar' }).click({ timeout: 2000 });
     await expect(filtros).toBeHidden();
   });

@@ -29,13 +29,6 @@ export function layoutProblems(page: Page, options: LayoutOptions = {}): Promise
   });
 }
 
-/** Waits until no animation runs, so that sheets and menus stand where they end up. */
-export async function settle(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-  // CSS transitions of the toolkit's overlays are not always animations of the document.
-  await page.waitForTimeout(150);
-}
-
 // Runs in the page: it must not use anything from this module's scope.
 function inPageCheck(o: {
   minTarget: number;
