@@ -97,4 +97,39 @@ test.describe('a notice that shows when a sheet opens', () => {
     const sheetTop = (await box(filtros)).top;
     await expect.poll(async () => (await noticeBox(page))?.bottom ?? Infinity).toBeLessThanOrEqual(sheetTop);
   });
+
+  test('with a notice above it, the sheet still closes by Esc and by the back button, and the page stays', async ({
+    page,
+  }) => {
+    // On the device the toolkit listens for the back button; the bridge sends it as this event.
+    await page.addInitScript(() => {
+      (window as unknown as { Ionic: unknown }).Ionic = { config: { hardwareBackButton: true } };
+    });
+    const pressBack = () =>
+      page.evaluate(() => {
+        const ev = document.createEvent('Events');
+        ev.initEvent('backbutton', false, false);
+        document.dispatchEvent(ev);
+      });
+    await signIn(page);
+    await notice(page).getByRole('button', { name: 'Cerrar' }).click();
+    await expect(notice(page)).toHaveCount(0);
+    await page.getByRole('button', { name: 'Nuevo análisis' }).click();
+    await page.getByRole('button', { name: DEMO_OPTIONS[0] }).click();
+    await expect(page.getByRole('heading', { name: 'Nueva Muestra' })).toBeVisible();
+
+    for (const close of [() => page.keyboard.press('Escape'), pressBack]) {
+      await page.getByRole('button', { name: 'Agregar muestras' }).click();
+      await expect(sheet(page)).toBeVisible();
+      // A refused camera: a notice raised while the sheet is open.
+      await page.context().clearPermissions();
+      await sheet(page).getByRole('button', { name: 'Qr' }).click();
+      await expect(notice(page)).toContainText('¡El usuario no le dio permiso a la cámara!');
+      await close();
+      await expect(sheet(page)).toBeHidden();
+      await expect(page.getByRole('heading', { name: 'Nueva Muestra' })).toBeVisible();
+      await notice(page).getByRole('button', { name: 'Cerrar' }).click();
+      await expect(notice(page)).toHaveCount(0);
+    }
+  });
 });

@@ -7,6 +7,24 @@ import { noticesAbove } from '../utilities/toastnotify';
 import { IconBtn } from './IconBtn';
 import { Icon } from './Icon';
 
+const OVERLAYS = 'ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-popover, ion-toast';
+
+/**
+ * Whether a notice is the toolkit's top overlay while, of the others, `modal` is on top. The
+ * toolkit gives back and Esc to its top overlay alone, and a notice takes neither: the sheet
+ * under it must take them itself.
+ */
+function underNotice(modal: HTMLElement): boolean {
+  const open = Array.from(document.querySelectorAll(OVERLAYS)).filter(
+    (el) => !el.classList.contains('overlay-hidden'),
+  );
+  const others = open.filter((el) => el.tagName !== 'ION-TOAST');
+  return open[open.length - 1]?.tagName === 'ION-TOAST' && others[others.length - 1] === modal;
+}
+
+// The toolkit's own priority for closing an overlay by the back button.
+const OVERLAY_BACK_PRIORITY = 100;
+
 /**
  * A sheet that rises from the bottom: title row with its icon and a close button ("cerrar").
  * It closes by that button, the backdrop, a drag down or the back button; all call onClose.
@@ -44,6 +62,7 @@ export function BottomSheet({
   // sheet's own page, the sheet is hidden and leaves the keyboard focus to that page.
   const onTop = usePageOnTop();
   const body = useRef<HTMLDivElement>(null);
+  const modal = useRef<HTMLIonModalElement>(null);
   const [phase, setPhase] = useState<'closed' | 'rising' | 'up'>('closed');
   // Notices keep clear of the sheet while it can be seen: they wait while it rises, then show
   // above it.
@@ -52,8 +71,32 @@ export function BottomSheet({
     if (phase === 'closed' || !onTop || !el) return;
     return noticesAbove(el, phase === 'up');
   }, [phase, onTop]);
+  // A notice shown after the sheet opened lies above it for the toolkit: back and Esc close the
+  // sheet all the same.
+  useEffect(() => {
+    const sheet = modal.current;
+    if (phase !== 'up' || !onTop || !backdropDismiss || !sheet) return;
+    const close = () => void sheet.dismiss(undefined, 'backdrop');
+    const onBack = (ev: Event) => {
+      if (underNotice(sheet))
+        (ev as CustomEvent<{ register(priority: number, handler: () => void): void }>).detail.register(
+          OVERLAY_BACK_PRIORITY,
+          close,
+        );
+    };
+    const onKey = (ev: KeyboardEvent) => {
+      if (ev.key === 'Escape' && underNotice(sheet)) close();
+    };
+    document.addEventListener('ionBackButton', onBack);
+    document.addEventListener('keydown', onKey);
+    return () => {
+      document.removeEventListener('ionBackButton', onBack);
+      document.removeEventListener('keydown', onKey);
+    };
+  }, [phase, onTop, backdropDismiss]);
   return (
     <IonModal
+      ref={modal}
       isOpen={isOpen}
       onWillPresent={() => setPhase('rising')}
       onDidPresent={() => setPhase('up')}
