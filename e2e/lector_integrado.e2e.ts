@@ -157,7 +157,7 @@ test.describe('the built-in scanner on the evaluation screen', () => {
     await expect(page.getByRole('button', { name: 'Qr' })).toBeHidden();
     await expect(lector(page)).toBeFocused();
 
-    await page.keyboard.type(String(DEMO_CARTS.oneRecord));
+    await commit(page, [String(DEMO_CARTS.oneRecord)]);
     await page.keyboard.press('Tab');
     await expect(muestras).toHaveCount(2);
     expect(lookups).toHaveLength(2);
