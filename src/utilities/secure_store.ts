@@ -32,6 +32,19 @@ export class Unreadable extends Error {
   }
 }
 
+/**
+ * An entry sealed with a key that is gone (site data partly cleared, a backup restored over another
+ * key) can never be read again: it counts as nothing stored, and the next write replaces it.
+ */
+async function nothingIfUnreadable(read: Promise<string | null>): Promise<string | null> {
+  try {
+    return await read;
+  } catch (e) {
+    if (e instanceof Unreadable) return null;
+    throw e;
+  }
+}
+
 interface Sealed {
   iv: Uint8Array<ArrayBuffer>;
   data: ArrayBuffer;
@@ -67,15 +80,8 @@ export class WebCryptoBackend implements SecureBackend {
     return this.ready;
   }
 
-  async get(key: string): Promise<string | null> {
-    try {
-      return await this.read(key);
-    } catch (e) {
-      // Sealed with a key that is gone (site data partly cleared): it can never be read again,
-      // so it counts as signed out and the next write replaces it.
-      if (e instanceof Unreadable) return null;
-      throw e;
-    }
+  get(key: string): Promise<string | null> {
+    return nothingIfUnreadable(this.read(key));
   }
 
   async read(key: string): Promise<string | null> {
@@ -123,14 +129,8 @@ export class NativeBackend implements SecureBackend {
       : import('@aparajita/capacitor-secure-storage').then((m) => m.SecureStorage);
   }
 
-  async get(key: string): Promise<string | null> {
-    try {
-      return await this.read(key);
-    } catch (e) {
-      // It can never be read again: signed out, as in the browser, and the next write replaces it.
-      if (e instanceof Unreadable) return null;
-      throw e;
-    }
+  get(key: string): Promise<string | null> {
+    return nothingIfUnreadable(this.read(key));
   }
 
   async read(key: string): Promise<string | null> {
