@@ -8,6 +8,7 @@ import {
   SECOND_USER_OPTIONS,
 } from '../server/src/demo';
 import { fakeCameraLaunch, showOnCamera, workerCameraFile } from './fake_camera';
+import { cards, cardN, cantidad, confirmar, homeCard, sitio, notices, topPage } from './pantalla';
 import { expect, recordRequests, sentFields, signIn, test } from './fixtures';
 
 // Unsaved evaluations kept on the device: back after a reload or an ended session, one user's only,
@@ -20,17 +21,7 @@ const LIST = '/calidad/getlistevaluaciones';
 
 type Rec = Record<string, unknown>;
 
-const cards = (page: Page) => page.getByRole('group', { name: /^Nº \d+$/ });
-const cardN = (page: Page, n: number) => page.getByRole('group', { name: `Nº ${n}`, exact: true });
-const cantidad = (page: Page, n: number) => cardN(page, n).getByRole('status', { name: 'Cantidad' });
-const confirmar = (page: Page) => page.getByRole('dialog', { name: 'Confirmar' }).first();
-const sitio = (page: Page, shown: string) =>
-  page.getByRole('button', { name: `Sitio, ${shown}`, exact: true });
-const notices = (page: Page) => page.locator('ion-toast.notice').filter({ visible: true });
-const topPage = (page: Page) => page.locator('.nav-page:not([aria-hidden])');
 const strips = (page: Page) => page.getByRole('group', { name: 'Muestra sin guardar' });
-const homeCard = (page: Page, caso: unknown) =>
-  page.getByRole('article').filter({ hasText: `Orden N°${String(caso)}` });
 const stack = (page: Page) =>
   page.evaluate(() =>
     Array.from(document.querySelectorAll('.nav-page')).map((p) => p.getAttribute('data-route')),

@@ -2,6 +2,7 @@ import type { Page, Request } from '@playwright/test';
 import { DEMO_CARTS, DEMO_CASES, DEMO_OPTIONS } from '../server/src/demo';
 import type { ContractServer } from '../server/src/app';
 import { fakeCameraLaunch, showOnCamera, workerCameraFile } from './fake_camera';
+import { cards, cardN, cantidad, confirmar, homeCard, sitio, notices, topPage } from './pantalla';
 import { expect, recordRequests, sentFields, signIn, test } from './fixtures';
 
 const SITIOS = '/calidad/getsitiomuestra';
@@ -12,18 +13,6 @@ const LIST = '/calidad/getlistevaluaciones';
 
 type Rec = Record<string, unknown>;
 
-const cards = (page: Page) => page.getByRole('group', { name: /^Nº \d+$/ });
-const cardN = (page: Page, n: number) => page.getByRole('group', { name: `Nº ${n}`, exact: true });
-const cantidad = (page: Page, n: number) => cardN(page, n).getByRole('status', { name: 'Cantidad' });
-// Ionic's wrapper repeats the sheet's own dialog role and name.
-const confirmar = (page: Page) => page.getByRole('dialog', { name: 'Confirmar' }).first();
-const homeCard = (page: Page, caso: unknown) =>
-  page.getByRole('article').filter({ hasText: `Orden N°${String(caso)}` });
-const sitio = (page: Page, shown: string) =>
-  page.getByRole('button', { name: `Sitio, ${shown}`, exact: true });
-const notices = (page: Page) => page.locator('ion-toast.notice').filter({ visible: true });
-// The screen on top; covered screens stay in the page, hidden.
-const topPage = (page: Page) => page.locator('.nav-page:not([aria-hidden])');
 const stack = (page: Page) =>
   page.evaluate(() =>
     Array.from(document.querySelectorAll('.nav-page')).map((p) => p.getAttribute('data-route')),
