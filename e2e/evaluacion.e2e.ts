@@ -2,6 +2,7 @@ import type { Page, Request } from '@playwright/test';
 import { DEMO_CARTS, DEMO_CASES, DEMO_OPTIONS } from '../server/src/demo';
 import type { ContractServer } from '../server/src/app';
 import { fakeCameraLaunch, showOnCamera, workerCameraFile } from './fake_camera';
+import { cards, cardN, cantidad, confirmar, homeCard, sitio, notices, topPage } from './pantalla';
 import { expect, recordRequests, sentFields, signIn, test } from './fixtures';
 
 const SITIOS = '/calidad/getsitiomuestra';
@@ -12,18 +13,6 @@ const LIST = '/calidad/getlistevaluaciones';
 
 type Rec = Record<string, unknown>;
 
-const cards = (page: Page) => page.getByRole('group', { name: /^Nº \d+$/ });
-const cardN = (page: Page, n: number) => page.getByRole('group', { name: `Nº ${n}`, exact: true });
-const cantidad = (page: Page, n: number) => cardN(page, n).getByRole('status', { name: 'Cantidad' });
-// Ionic's wrapper repeats the sheet's own dialog role and name.
-const confirmar = (page: Page) => page.getByRole('dialog', { name: 'Confirmar' }).first();
-const homeCard = (page: Page, caso: unknown) =>
-  page.getByRole('article').filter({ hasText: `Orden N°${String(caso)}` });
-const sitio = (page: Page, shown: string) =>
-  page.getByRole('button', { name: `Sitio, ${shown}`, exact: true });
-const notices = (page: Page) => page.locator('ion-toast.notice').filter({ visible: true });
-// The screen on top; covered screens stay in the page, hidden.
-const topPage = (page: Page) => page.locator('.nav-page:not([aria-hidden])');
 const stack = (page: Page) =>
   page.evaluate(() =>
     Array.from(document.querySelectorAll('.nav-page')).map((p) => p.getAttribute('data-route')),
@@ -81,6 +70,26 @@ const fieldsOf = (request: Request) => new Map(sentFields(request));
 // One fake camera per worker; the scans of a new evaluation see the cart with one record.
 const camera = workerCameraFile();
 test.use({ launchOptions: fakeCameraLaunch(camera) });
+
+/** Adds the camera's cart with "Qr" and returns the record it named. */
+async function scanCart(page: Page): Promise<Rec> {
+  const lookup = page.waitForResponse((r) => new URL(r.url()).pathname === LOOKUP);
+  await page.getByRole('button', { name: 'Agregar muestras' }).click();
+  await page.getByRole('dialog', { name: 'Opciones' }).first().getByRole('button', { name: 'Qr' }).click();
+  const [record] = ((await (await lookup).json()) as { data: Rec[] }).data;
+  await expect(page.getByRole('dialog', { name: 'Opciones' }).first()).toBeHidden();
+  return record;
+}
+
+const itemOf = (r: Rec, nu_cantidad: number) => ({
+  co_trasabilidad: r.co_trasabilidad,
+  tx_trasabilidad: r.tx_trasabilidad,
+  tx_lote: r.tx_lote,
+  co_inventario: r.co_inventario,
+  nu_nro_coche: r.nu_nro_coche,
+  tx_marca: r.tx_marca,
+  nu_cantidad,
+});
 
 test.describe('an existing evaluation', () => {
   test('opens with its number, its site chosen and its stored samples; both loads cover the screen until both answered', async ({
@@ -353,26 +362,6 @@ test.describe('a new evaluation', () => {
   test.use({ permissions: ['camera'] });
   test.beforeEach(() => showOnCamera(camera, String(DEMO_CARTS.oneRecord)));
 
-  /** Adds the camera's cart with "Qr" and returns the record it named. */
-  async function scanCart(page: Page): Promise<Rec> {
-    const lookup = page.waitForResponse((r) => new URL(r.url()).pathname === LOOKUP);
-    await page.getByRole('button', { name: 'Agregar muestras' }).click();
-    await page.getByRole('dialog', { name: 'Opciones' }).first().getByRole('button', { name: 'Qr' }).click();
-    const [record] = ((await (await lookup).json()) as { data: Rec[] }).data;
-    await expect(page.getByRole('dialog', { name: 'Opciones' }).first()).toBeHidden();
-    return record;
-  }
-
-  const itemOf = (r: Rec, nu_cantidad: number) => ({
-    co_trasabilidad: r.co_trasabilidad,
-    tx_trasabilidad: r.tx_trasabilidad,
-    tx_lote: r.tx_lote,
-    co_inventario: r.co_inventario,
-    nu_nro_coche: r.nu_nro_coche,
-    tx_marca: r.tx_marca,
-    nu_cantidad,
-  });
-
   test('saves with exactly the six fields, returns to a fresh home that lists it, and reopens with its site and samples', async ({
     page,
   }) => {
@@ -414,7 +403,9 @@ test.describe('a new evaluation', () => {
     ).toBeVisible();
   });
 
-  test('a dropped connection keeps everything on screen; saving again reaches the home', async ({ page }) => {
+  test('a connection dropped after sending keeps everything on screen; saving again looks at the list first, then reaches the home', async ({
+    page,
+  }) => {
     await signInQuiet(page);
     await openNew(page);
     await chooseSite(page, 'Línea de envasado 2');
@@ -425,15 +416,25 @@ test.describe('a new evaluation', () => {
     await openConfirmar(page);
     await confirmar(page).getByRole('radio', { name: 'Muestrateca' }).click();
     await aceptar(page);
-    await expect(notices(page)).toContainText('Conexión Fallida');
+    // The save may have reached the server: its outcome is unknown, not failed.
+    await expect(notices(page)).toContainText(
+      'No llegó la respuesta del servidor: revise la lista antes de volver a guardar.',
+    );
     await expect(page.getByRole('heading', { name: 'Nueva Muestra' })).toBeVisible();
     await expect(sitio(page, 'Línea de envasado 2')).toBeVisible();
     await expect(cantidad(page, 1)).toHaveText('1');
     await notices(page).getByRole('button', { name: 'Cerrar' }).click();
 
     await page.unroute(`**${SAVE}`);
+    const lists = recordRequests(page, LIST);
+    let listsBeforeSave = -1;
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname === SAVE) listsBeforeSave = lists.length;
+    });
     await openConfirmar(page);
+    // It never arrived: the list does not show it, so it is sent without a question.
     const again = await aceptar(page);
+    expect(listsBeforeSave).toBe(1);
     expect(fieldsOf(again).get('co_sitio')).toBe('12');
     await expect.poll(() => stack(page)).toEqual(['home']);
   });
@@ -447,5 +448,43 @@ test.describe('a new evaluation', () => {
     await expect(cards(page)).toHaveCount(3);
     await openConfirmar(page);
     await expect(confirmar(page).getByRole('radio', { name: 'Laboratorio' })).toBeChecked();
+  });
+});
+
+test.describe('stored samples that did not load', () => {
+  test.use({ permissions: ['camera'] });
+  test.beforeEach(() => showOnCamera(camera, String(DEMO_CARTS.oneRecord)));
+
+  test('refuse the save with a warning until they are loaded again; then all of them are sent', async ({
+    page,
+  }) => {
+    await signInQuiet(page);
+    const saves = recordRequests(page, SAVE);
+    await page.route(`**${MUESTRAS}?*`, (route) => route.fulfill({ status: 500, body: '' }));
+    await homeCard(page, DEMO_CASES.openWithoutBrand).getByRole('button', { name: 'Editar' }).click();
+    await expect(notices(page)).toContainText('Solicitud fallida con estado: 500');
+    await notices(page).getByRole('button', { name: 'Cerrar' }).click();
+    await expect(sitio(page, 'Zona de autoclaves')).toBeVisible();
+    const record = await scanCart(page);
+    await cardN(page, 1).getByRole('button', { name: 'Sumar' }).click();
+
+    await openConfirmar(page);
+    await confirmar(page).getByRole('button', { name: 'Aceptar' }).click();
+    await expect(notices(page)).toContainText(
+      'No se cargaron las muestras guardadas: actualice antes de guardar.',
+    );
+    expect(saves).toHaveLength(0);
+    await notices(page).getByRole('button', { name: 'Cerrar' }).click();
+
+    await page.unroute(`**${MUESTRAS}?*`);
+    const stored = storedAnswer(page);
+    await topPage(page).getByRole('button', { name: 'Actualizar' }).click();
+    const storedItems = await stored;
+    await expect(cards(page)).toHaveCount(1 + storedItems.length);
+    await expect(topPage(page).getByRole('button', { name: 'Actualizar' })).toBeHidden();
+    await openConfirmar(page);
+    await confirmar(page).getByRole('radio', { name: 'Laboratorio' }).click();
+    const save = await aceptar(page);
+    expect(JSON.parse(fieldsOf(save).get('items')!)).toEqual([itemOf(record, 1), ...storedItems]);
   });
 });

@@ -124,3 +124,42 @@ test.describe('the built-in scanner on the traceability screen', () => {
     await expect(badge(page)).toHaveText('1');
   });
 });
+
+test.describe('the built-in scanner on the evaluation screen', () => {
+  test('a pull of the trigger adds the cart as a camera read; not while the options sheet is open', async ({
+    page,
+  }) => {
+    await signIn(page);
+    await page.getByRole('button', { name: 'Nuevo análisis' }).click();
+    await page.getByRole('button', { name: 'Cocción' }).click();
+    await expect(page.getByText('Nueva Muestra')).toBeVisible();
+    await expect(lector(page)).toBeFocused();
+
+    const lookups: string[] = [];
+    page.on('request', (r) => {
+      const url = new URL(r.url());
+      if (url.pathname === LIST_PATH) lookups.push(url.searchParams.get('co_inventario') ?? '');
+    });
+    await commit(page, [String(DEMO_CARTS.oneRecord)]);
+    await page.keyboard.press('Enter');
+    const muestras = page.getByRole('group', { name: /^Nº \d+$/ });
+    await expect(muestras).toHaveCount(1);
+    expect(lookups).toEqual([String(DEMO_CARTS.oneRecord)]);
+
+    // With the options sheet open the screen reads no codes: the sheet's own buttons are for that.
+    await page.getByRole('button', { name: 'Agregar muestras' }).click();
+    await expect(page.getByRole('button', { name: 'Qr' })).toBeVisible();
+    await expect(lector(page)).toHaveCount(0);
+    await page
+      .getByRole('dialog', { name: 'Opciones' })
+      .getByRole('button', { name: 'cerrar', exact: true })
+      .click();
+    await expect(page.getByRole('button', { name: 'Qr' })).toBeHidden();
+    await expect(lector(page)).toBeFocused();
+
+    await commit(page, [String(DEMO_CARTS.oneRecord)]);
+    await page.keyboard.press('Tab');
+    await expect(muestras).toHaveCount(2);
+    expect(lookups).toHaveLength(2);
+  });
+});

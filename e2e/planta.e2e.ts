@@ -1,13 +1,10 @@
-import type { Page } from '@playwright/test';
 import { cartCode, DEMO_OPTIONS } from '../server/src/demo';
 import { fakeCameraLaunch, showOnCamera, workerCameraFile } from './fake_camera';
+import { cards, notices } from './pantalla';
 import { expect, recordRequests, signIn, test } from './fixtures';
 
 const camera = workerCameraFile();
 test.use({ launchOptions: fakeCameraLaunch(camera), permissions: ['camera'] });
-
-const notices = (page: Page) => page.locator('ion-toast.notice').filter({ visible: true });
-const cards = (page: Page) => page.getByRole('group', { name: /^Nº \d+$/ });
 
 // Cart 1 of line 6001, produced today in "Planta Sur"; the first analysis type is of "Planta Norte".
 const CART_OF_PLANT_2 = cartCode(0, 2, 1);

@@ -45,6 +45,24 @@ export async function quieta(page: Page): Promise<void> {
   );
   // Transitions of the toolkit's own elements, started by the last frame.
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  // A sheet's rise can start a moment after the tap: wait until every overlay stands still.
+  const places = () =>
+    page.evaluate(() =>
+      Array.from(document.querySelectorAll('ion-modal, ion-popover, ion-toast'))
+        .map((el) => {
+          const part = el.shadowRoot?.querySelector('.modal-wrapper, .popover-content, .toast-wrapper') ?? el;
+          const r = part.getBoundingClientRect();
+          return `${r.top},${r.left},${r.height}`;
+        })
+        .join('|'),
+    );
+  let before = await places();
+  for (let i = 0; i < 20; i++) {
+    await page.waitForTimeout(100);
+    const now = await places();
+    if (now === before) return;
+    before = now;
+  }
 }
 
 /** Closes the notice showing (it may go by itself meanwhile), so the next stop is not covered. */

@@ -27,22 +27,4 @@ export function sampleItemFrom(record: ServerRecord, cantidad: unknown = 0): Sam
   };
 }
 
-/** What the screen's components reach of the sample list. */
-export interface ListMuestrasHandle {
-  readonly muestras: SampleItem[];
-  AddItems(items: SampleItem[]): void;
-}
-
-export interface SelectSitioHandle {
-  /** The loaded site records whose name is the chosen one. */
-  ReturnDato(): ServerRecord[];
-  /** The site check: shows "Campo requerido" under the drop-down while no site is chosen. */
-  validate(): boolean;
-}
-
-export interface FormMuestraHandle {
-  /** Runs the form's validators (the site check); true when they pass. */
-  validate(): boolean;
-}
-
 export type Handle<T> = RefObject<T | null>;

@@ -3,6 +3,7 @@ import { HeaderBar } from '../shared/HeaderBar';
 import { useNav } from '../utilities/navigation';
 import { BusyFrame, useBusy } from '../utilities/preload';
 import type { DateinputHandle, RadioOpcHandle } from './components/c_filtros';
+import { Borradores } from './components/c_borradores';
 import { InputBuscar } from './components/c_input_buscar';
 import { ListEvaluacione, RecargarLista } from './components/c_list_evaluaciones';
 import { Menuopc } from './components/c_menu';
@@ -81,6 +82,7 @@ export function Home() {
             }
           />
         )}
+        <Borradores />
         <ListEvaluacione
           ref={keyLista}
           loadIn={loadIn}

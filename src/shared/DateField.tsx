@@ -1,8 +1,9 @@
 import { IonDatetime, IonModal } from '@ionic/react';
 import { calendarOutline } from 'ionicons/icons';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { dateShortText, DiaElegido, isoDay } from '../utilities/text';
 import { flatBorder, Palette } from '../utilities/styles';
+import { noticesWait } from '../utilities/toastnotify';
 import { IconBtn } from './IconBtn';
 
 const border = flatBorder(Palette.lightOutline);
@@ -26,6 +27,8 @@ export function pickedDay(value: unknown): DiaElegido | null {
  */
 export function DateField({ value, onChange }: { value: Date; onChange: (date: Date) => void }) {
   const [open, setOpen] = useState(false);
+  // The picker covers most of the screen: notices wait until it closes.
+  useEffect(() => (open ? noticesWait() : undefined), [open]);
   const [draft, setDraft] = useState<string>(isoDay(value));
   const range = pickerRange(value);
   const text = dateShortText(value);

@@ -164,7 +164,8 @@ const TrasabilidadBody = memo(function TrasabilidadBody({ datos, ...state }: Bod
       ) : (
         <HeaderBar
           start={<Btnback />}
-          title="Trazabilidades"
+          // Beside five buttons on a narrow screen the title takes two lines, broken at the soft hyphen.
+          title={'Traza\u00ADbilidades'}
           actions={
             <Menuopc
               ActivaBusqueda={state.ActivaBusqueda}

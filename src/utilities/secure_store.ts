@@ -4,6 +4,8 @@ import { Capacitor } from '@capacitor/core';
 export interface SecureBackend {
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
+  /** As get, but an entry that is there and cannot be decrypted throws instead of reading as none. */
+  read?(key: string): Promise<string | null>;
 }
 
 const DB_NAME = 'muestras-store';
@@ -29,6 +31,26 @@ function alArrancar(): Promise<IDBDatabaseInfo[] | null> | null {
   const early = scope.basesAlArrancar ?? null;
   scope.basesAlArrancar = null;
   return early;
+}
+
+/** An entry that is stored but cannot be decrypted. */
+export class Unreadable extends Error {
+  constructor() {
+    super('Datos ilegibles');
+  }
+}
+
+/**
+ * An entry sealed with a key that is gone (site data partly cleared, a backup restored over another
+ * key) can never be read again: it counts as nothing stored, and the next write replaces it.
+ */
+async function nothingIfUnreadable(read: Promise<string | null>): Promise<string | null> {
+  try {
+    return await read;
+  } catch (e) {
+    if (e instanceof Unreadable) return null;
+    throw e;
+  }
 }
 
 interface Sealed {
@@ -90,7 +112,11 @@ export class WebCryptoBackend implements SecureBackend {
     }
   }
 
-  async get(key: string): Promise<string | null> {
+  get(key: string): Promise<string | null> {
+    return nothingIfUnreadable(this.read(key));
+  }
+
+  async read(key: string): Promise<string | null> {
     // Opening creates the database: on a first start that costs more than all the rest of the read.
     if (!(await this.mayHoldEntries())) return null;
     const db = await this.open();
@@ -100,14 +126,14 @@ export class WebCryptoBackend implements SecureBackend {
       request(store.get(KEY_ID)),
       request(store.get(`v:${key}`)),
     ])) as [CryptoKey | undefined, Sealed | undefined];
-    if (!aes || !sealed) return null;
+    if (!sealed) return null;
+    // Sealed, but the key it was sealed with is gone.
+    if (!aes) throw new Unreadable();
     let plain: ArrayBuffer;
     try {
       plain = await this.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, aes, sealed.data);
     } catch {
-      // Sealed with a key that is gone (site data partly cleared): it can never be read again,
-      // so it counts as signed out and the next write replaces it.
-      return null;
+      throw new Unreadable();
     }
     return new TextDecoder().decode(plain);
   }
@@ -144,16 +170,19 @@ export class NativeBackend implements SecureBackend {
       : import('@aparajita/capacitor-secure-storage').then((m) => m.SecureStorage);
   }
 
-  async get(key: string): Promise<string | null> {
+  get(key: string): Promise<string | null> {
+    return nothingIfUnreadable(this.read(key));
+  }
+
+  async read(key: string): Promise<string | null> {
     const plugin = await this.plugin;
     let value: unknown;
     try {
       value = await plugin.get(key, false);
     } catch (error) {
-      // It can never be read again: signed out, as in the browser, and the next write replaces it.
       const code =
         typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
-      if (typeof code === 'string' && UNREADABLE.has(code)) return null;
+      if (typeof code === 'string' && UNREADABLE.has(code)) throw new Unreadable();
       throw error;
     }
     return typeof value === 'string' ? value : value == null ? null : JSON.stringify(value);
@@ -164,6 +193,10 @@ export class NativeBackend implements SecureBackend {
   }
 }
 
+let shared: SecureBackend | null = null;
+
+/** The device's store; one per run, so two stores never make two keys. */
 export function platformBackend(): SecureBackend {
-  return Capacitor.isNativePlatform() ? new NativeBackend() : new WebCryptoBackend();
+  shared ??= Capacitor.isNativePlatform() ? new NativeBackend() : new WebCryptoBackend();
+  return shared;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { NoticeQueue } from './toastnotify';
+import { NoticeAnchors, NoticeQueue } from './toastnotify';
 
 describe('NoticeQueue', () => {
   it.each([
@@ -47,5 +47,32 @@ describe('NoticeQueue', () => {
     queue.done(third.id);
     expect(queue.current()).toBeUndefined();
     expect(changes).toBe(5);
+  });
+});
+
+describe('NoticeAnchors', () => {
+  it('keeps notices above the sheet raised last; as sheets close, in any order, the one left on top takes over', () => {
+    const anchors = new NoticeAnchors();
+    const sheet = (name: string) => ({ name }) as unknown as HTMLElement;
+    const [options, picker] = [sheet('options'), sheet('picker')];
+    let changes = 0;
+    anchors.subscribe(() => changes++);
+    expect(anchors.top()).toBeUndefined();
+
+    const rising = anchors.raise(options, false);
+    expect(anchors.top()).toEqual({ el: options, ready: false });
+    rising();
+    const optionsUp = anchors.raise(options, true);
+    const pickerUp = anchors.raise(picker, true);
+    expect(anchors.top()?.el).toBe(picker);
+
+    optionsUp();
+    expect(anchors.top()?.el).toBe(picker);
+    pickerUp();
+    expect(anchors.top()).toBeUndefined();
+    // A second release of the same sheet changes nothing.
+    pickerUp();
+    expect(anchors.top()).toBeUndefined();
+    expect(changes).toBe(7);
   });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { IonToast } from '@ionic/react';
 import {
   alertCircleOutline,
@@ -83,34 +83,133 @@ export type Notifier = typeof ToastNotify;
 
 export const NOTICE_MS = 5000;
 
+/** A sheet a notice must not cover; `ready` once it stands in its place. */
+/** What a notice must not cover: a sheet (`ready` once it stands in its place), or a dialog (no `el`). */
+export interface NoticeAnchor {
+  el: HTMLElement | null;
+  ready: boolean;
+}
+
+/**
+ * The open sheets and dialogs, the last raised on top. A notice shows just above the top sheet;
+ * with none, at the foot of the screen. While the top one is a sheet still rising, or a dialog,
+ * no notice shows: it waits, its time held.
+ */
+export class NoticeAnchors {
+  private items: NoticeAnchor[] = [];
+  private listeners = new Set<() => void>();
+
+  /** Notices stay above `el` (or wait, for a dialog) until the returned function is called. */
+  raise(el: HTMLElement | null, ready: boolean): () => void {
+    const item = { el, ready };
+    this.items = [...this.items, item];
+    this.emit();
+    return () => {
+      this.items = this.items.filter((x) => x !== item);
+      this.emit();
+    };
+  }
+  top(): NoticeAnchor | undefined {
+    return this.items[this.items.length - 1];
+  }
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+  private emit() {
+    for (const l of this.listeners) l();
+  }
+}
+
+const anchors = new NoticeAnchors();
+
+/**
+ * While a sheet is up, notices show above it, so they never lie over its buttons; while it rises
+ * (`ready` false), they wait.
+ */
+export const noticesAbove = (el: HTMLElement, ready: boolean): (() => void) => anchors.raise(el, ready);
+
+/** While a dialog that covers most of the screen is open (the date picker), notices wait. */
+export const noticesWait = (): (() => void) => anchors.raise(null, false);
+
+// Sheets leave this much above them (--sheet-top-min in theme.css); should one not, the notice
+// goes to the top of the screen.
+const ROOM_ABOVE = 96;
+
+/** Where a notice goes: above the sheet on top when there is room, else at the top or foot of the screen. */
+export function noticePlace(anchor: HTMLElement | undefined): {
+  position: 'top' | 'bottom';
+  positionAnchor: HTMLElement | undefined;
+} {
+  // Always both keys: the toolkit keeps a property that is left out.
+  if (!anchor) return { position: 'bottom', positionAnchor: undefined };
+  if (anchor.getBoundingClientRect().top < ROOM_ABOVE) return { position: 'top', positionAnchor: undefined };
+  return { position: 'bottom', positionAnchor: anchor };
+}
+
+// A notice moved to a new place stays at least this long there.
+const MIN_REST_MS = 2000;
+
 /**
  * The one place where notices appear, for the whole app. The toast stays mounted for good: Ionic
  * takes a dismissed toast out of the page before React hears of it, so unmounting it then makes
  * React remove a node that is no longer there, which tears down the whole app. Between two
  * notices it closes first, and only once that close is drawn does the next one open.
+ *
+ * The toolkit places a toast once, as it opens. When a sheet opens or closes under a notice on
+ * screen, the notice closes at once and opens again in its new place for the rest of its time.
  */
-export function NoticeHost({ source = queue }: { source?: NoticeQueue }) {
+export function NoticeHost({
+  source = queue,
+  above = anchors,
+}: {
+  source?: NoticeQueue;
+  above?: NoticeAnchors;
+}) {
   const notice = useSyncExternalStore(source.subscribe, () => source.current());
+  const top = useSyncExternalStore(above.subscribe, () => above.top());
+  const anchor = top?.el ?? undefined;
+  const ready = top?.ready ?? true;
   const [closedId, setClosedId] = useState<number | null>(null);
+  // The notice to show, the time it has left, and while it is up the anchor it was placed by.
+  const [place, setPlace] = useState<{ id: number; ms: number; up: boolean; anchor?: HTMLElement }>();
+  const openedAt = useRef(0);
   useEffect(() => {
     if (closedId !== null) source.done(closedId);
   }, [closedId, source]);
+  const waiting = notice !== undefined && notice.id !== closedId;
+  if (waiting && place?.id !== notice.id) setPlace({ id: notice.id, ms: NOTICE_MS, up: ready, anchor });
+  else if (waiting && place && !place.up && ready) setPlace({ ...place, up: true, anchor });
+  const here = waiting && place?.id === notice.id ? place : undefined;
+  const inPlace = here !== undefined && here.up && here.anchor === anchor && ready;
   const kind = KINDS[notice?.kind ?? 'info'];
   return (
     <IonToast
-      isOpen={notice !== undefined && notice.id !== closedId}
+      isOpen={inPlace}
+      // A notice in the way of a rising sheet or a dialog goes at once.
+      animated={inPlace || here === undefined}
       className={`notice notice-${notice?.kind ?? 'info'}`}
       style={{ '--notice-icon-color': kind.color }}
-      position="bottom"
-      duration={NOTICE_MS}
+      {...noticePlace(here?.anchor)}
+      duration={here?.ms ?? NOTICE_MS}
       icon={notice?.kind === 'danger' ? alertCircleOutline : kind.icon}
       header={kind.title}
       message={notice?.message ?? ''}
       buttons={[
         { icon: closeOutline, role: 'cancel', side: 'end', htmlAttributes: { 'aria-label': 'Cerrar' } },
       ]}
-      onDidDismiss={() => {
-        if (notice) setClosedId(notice.id);
+      onWillPresent={() => {
+        openedAt.current = Date.now();
+      }}
+      onDidDismiss={(e) => {
+        if (!notice) return;
+        // Closed by the app, not by its time or its close button: it shows again when it can.
+        if (e.detail.role === undefined && here) {
+          const ms = Math.max(MIN_REST_MS, here.ms - (Date.now() - openedAt.current));
+          setPlace({ id: here.id, ms, up: false });
+          return;
+        }
+        setClosedId(notice.id);
       }}
     />
   );

@@ -1,35 +1,50 @@
 import { flaskOutline } from 'ionicons/icons';
-import { forwardRef, useImperativeHandle } from 'react';
+import { useMemo } from 'react';
+import { Icon } from '../../shared/Icon';
 import { textForm, type ServerRecord } from '../../utilities/text';
-import type { FormMuestraHandle, Handle, ListMuestrasHandle, SelectSitioHandle } from '../types';
+import type { Accion, EstadoEvaluacion } from '../estado';
 import { ListMuestras } from './c_list_muestras';
 import { SelectSitio } from './c_select_sitio';
-import { Icon } from '../../shared/Icon';
 
 export interface FormMuestraProps {
-  loadIn: (message: string) => void;
-  loadout: () => void;
-  datos: ServerRecord;
-  muestrasKey: Handle<ListMuestrasHandle>;
-  sitioKey: Handle<SelectSitioHandle>;
-  setRadio: (laboratorio: boolean) => void;
+  estado: EstadoEvaluacion;
+  dispatch: (accion: Accion) => void;
+  sitios: ServerRecord[];
+  onRecargar: () => void;
+  onDescartar: () => void;
 }
 
 /** The evaluation's body: its type, the site and the samples. It scrolls as a whole. */
-export const FormMuestra = forwardRef<FormMuestraHandle, FormMuestraProps>(function FormMuestra(
-  { loadIn, loadout, datos, muestrasKey, sitioKey, setRadio },
-  ref,
-) {
-  useImperativeHandle(ref, () => ({ validate: () => sitioKey.current?.validate() ?? false }), [sitioKey]);
-
+export function FormMuestra({ estado, dispatch, sitios, onRecargar, onDescartar }: FormMuestraProps) {
+  const nombresSitio = useMemo(() => sitios.map((s) => textForm(s.tx_sitio)), [sitios]);
   return (
     <form className="evaluacion-form" onSubmit={(e) => e.preventDefault()} noValidate>
       <div className="evaluacion-tipo">
         <Icon icon={flaskOutline} />
-        <strong>{textForm(datos.tx_tipo)}</strong>
+        <strong>{textForm(estado.datos.tx_tipo)}</strong>
       </div>
-      <SelectSitio ref={sitioKey} loadIn={loadIn} loadout={loadout} datos={datos} />
-      <ListMuestras ref={muestrasKey} datos={datos} loadIn={loadIn} loadout={loadout} setRadio={setRadio} />
+      {estado.cambiado && (
+        <div className="evaluacion-aviso">
+          <span>{estado.sinRespuesta ? 'Enviada sin respuesta' : 'Muestra sin guardar'}</span>
+          <button type="button" onClick={onDescartar}>
+            Descartar cambios
+          </button>
+        </div>
+      )}
+      <SelectSitio
+        nombresSitio={nombresSitio}
+        sitioElegido={estado.sitio}
+        error={estado.errorSitio}
+        onElegir={(nombre) => dispatch({ tipo: 'sitio', nombre })}
+      />
+      <ListMuestras
+        filas={estado.filas}
+        carga={estado.carga}
+        onSumar={(clave) => dispatch({ tipo: 'sumar', clave })}
+        onRestar={(clave) => dispatch({ tipo: 'restar', clave })}
+        onQuitar={(clave) => dispatch({ tipo: 'quitar', clave })}
+        onRecargar={onRecargar}
+      />
     </form>
   );
-});
+}

@@ -1,19 +1,19 @@
 import { addCircleOutline, closeCircleOutline, removeCircleOutline } from 'ionicons/icons';
-import { forwardRef, useCallback, useEffect, useImperativeHandle, useState } from 'react';
 import { EmptyView } from '../../shared/EmptyView';
 import { IconBtn } from '../../shared/IconBtn';
-import { useNav } from '../../utilities/navigation';
 import { Palette } from '../../utilities/styles';
-import { hasText, textForm, type ServerRecord } from '../../utilities/text';
-import { AddItems, destinoLaboratorio, minusMuestra, plusMuestra, RemoveItems } from '../muestras';
-import { Getmuestraseval } from '../script/s_evaluacion_spt';
-import type { ListMuestrasHandle, SampleItem } from '../types';
+import { hasText, textForm } from '../../utilities/text';
+import type { Carga, Fila } from '../estado';
+import type { SampleItem } from '../types';
 
 export interface ListMuestrasProps {
-  datos: ServerRecord;
-  loadIn: (message: string) => void;
-  loadout: () => void;
-  setRadio: (laboratorio: boolean) => void;
+  filas: Fila[];
+  carga: Carga;
+  onSumar: (clave: number) => void;
+  onRestar: (clave: number) => void;
+  onQuitar: (clave: number) => void;
+  /** Asks again for the stored samples that did not load. */
+  onRecargar: () => void;
 }
 
 function Dato({ label, value }: { label: string; value: unknown }) {
@@ -77,49 +77,35 @@ function CardMuestra({
   );
 }
 
-/** The samples of the evaluation; an existing one loads its stored samples once. */
-export const ListMuestras = forwardRef<ListMuestrasHandle, ListMuestrasProps>(function ListMuestras(
-  { datos, loadIn, loadout, setRadio },
-  ref,
-) {
-  const nav = useNav();
-  const [muestras, setMuestras] = useState<SampleItem[]>([]);
-
-  const addItems = useCallback(
-    (items: SampleItem[]) => {
-      setMuestras((prev) => AddItems(prev, items));
-      setRadio(destinoLaboratorio(items));
-    },
-    [setRadio],
-  );
-
-  useEffect(() => {
-    if (textForm(datos.co_caso) === 'null') return;
-    void Getmuestraseval(nav, addItems, loadIn, loadout, { co_caso: datos.co_caso });
-  }, [nav, addItems, loadIn, loadout, datos]);
-
-  useImperativeHandle(ref, () => ({ muestras, AddItems: addItems }), [muestras, addItems]);
-
+/** The samples of the evaluation, one card each, in order. */
+export function ListMuestras({ filas, carga, onSumar, onRestar, onQuitar, onRecargar }: ListMuestrasProps) {
   return (
     <div className="muestras">
       <strong className="muestras-title">Lista de Muestras</strong>
+      {carga === 'fallo' && (
+        <div className="evaluacion-aviso fallo" role="alert">
+          <span>No se cargaron las muestras guardadas.</span>
+          <button type="button" onClick={onRecargar}>
+            Actualizar
+          </button>
+        </div>
+      )}
       <div className="muestras-box">
-        {muestras.length === 0 ? (
+        {filas.length === 0 ? (
           <EmptyView />
         ) : (
-          muestras.map((item, i) => (
+          filas.map(({ clave, item }, i) => (
             <CardMuestra
-              // Cards are positions: the same record may come twice.
-              key={i}
+              key={clave}
               item={item}
               i={i}
-              onPlus={() => setMuestras((prev) => plusMuestra(prev, item, i))}
-              onMinus={() => setMuestras((prev) => minusMuestra(prev, item, i))}
-              onRemove={() => setMuestras((prev) => (prev.length ? RemoveItems(prev, item) : prev))}
+              onPlus={() => onSumar(clave)}
+              onMinus={() => onRestar(clave)}
+              onRemove={() => onQuitar(clave)}
             />
           ))
         )}
       </div>
     </div>
   );
-});
+}

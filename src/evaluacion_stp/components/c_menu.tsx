@@ -1,28 +1,25 @@
 import { BtnHome } from '../../btn_home';
 import type { ServerRecord } from '../../utilities/text';
-import type { FormMuestraHandle, Handle, ListMuestrasHandle, SelectSitioHandle } from '../types';
+import type { SampleItem } from '../types';
 import { OpcAdd } from './c_opc_add';
-import { OpcSave, type RadioOpcHandle } from './c_opc_save';
+import { OpcSave, type SingingCharacter } from './c_opc_save';
 
 export interface MenuopcProps {
   loadIn: (message: string) => void;
   loadout: () => void;
-  formKey: Handle<FormMuestraHandle>;
   datos: ServerRecord;
-  muestrasKey: Handle<ListMuestrasHandle>;
-  sitioKey: Handle<SelectSitioHandle>;
-  radioKey: Handle<RadioOpcHandle>;
+  onAgregar: (items: SampleItem[]) => void;
   valorRadio: boolean;
+  onGuardar: (seleccion: SingingCharacter) => Promise<void>;
 }
 
 /** The evaluation's header actions: home, add samples, save. */
-export function Menuopc(props: MenuopcProps) {
-  const { datos, muestrasKey, loadIn, loadout } = props;
+export function Menuopc({ loadIn, loadout, datos, onAgregar, valorRadio, onGuardar }: MenuopcProps) {
   return (
     <>
       <BtnHome />
-      <OpcAdd datos={datos} muestrasKey={muestrasKey} loadIn={loadIn} loadout={loadout} />
-      <OpcSave {...props} />
+      <OpcAdd datos={datos} onAgregar={onAgregar} loadIn={loadIn} loadout={loadout} />
+      <OpcSave valorRadio={valorRadio} onGuardar={onGuardar} />
     </>
   );
 }

@@ -1,19 +1,20 @@
 import { addCircleOutline, optionsOutline, qrCodeOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { BarcodeScanner, PERMISSION_NOT_GRANTED } from '../../scanner';
+import { BarcodeScanner, scanWarning, useLectorIntegrado } from '../../scanner';
 import { BottomSheet } from '../../shared/BottomSheet';
 import { IconBtn } from '../../shared/IconBtn';
 import { GetListTrasabilidad } from '../../trasabilidad/script/s_list_trasabilidad';
 import { useIsTopPage, useNav } from '../../utilities/navigation';
 import { recordList, type ServerRecord } from '../../utilities/text';
 import { ToastNotify } from '../../utilities/toastnotify';
-import { sampleItemFrom, type Handle, type ListMuestrasHandle, type SampleItem } from '../types';
+import { sampleItemFrom, type SampleItem } from '../types';
 import './c_opc_add.css';
 import { Icon } from '../../shared/Icon';
 
 export interface OpcAddProps {
   datos: ServerRecord;
-  muestrasKey: Handle<ListMuestrasHandle>;
+  /** Appends samples to the evaluation. */
+  onAgregar: (items: SampleItem[]) => void;
   loadIn: (message: string) => void;
   loadout: () => void;
 }
@@ -23,13 +24,6 @@ const checklistOutline =
   "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512'>" +
   "<path fill='none' stroke='currentColor' stroke-linecap='round' stroke-linejoin='round' stroke-width='32' " +
   "d='M240 144h208M240 256h208M240 368h208M64 144l32 32 64-64M64 256l32 32 64-64M64 368l32 32 64-64'/></svg>";
-
-function scanWarning(error: unknown): string {
-  const code = typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
-  return code === PERMISSION_NOT_GRANTED
-    ? '¡El usuario no le dio permiso a la cámara!'
-    : 'Error desconocido: ' + String(error);
-}
 
 function AddOption({ icon, text, onClick }: { icon: string; text: string; onClick: () => void }) {
   return (
@@ -49,10 +43,12 @@ export interface OpcAddState {
   _scan(): Promise<void>;
   SetData(data: unknown): void;
   qr(): Promise<void>;
+  /** A code from the handheld's built-in scanner: looked up and added as a camera read. */
+  lector(codigo: string): void;
   lista(): Promise<void>;
 }
 
-export function useOpcAddState({ datos, muestrasKey, loadIn, loadout }: OpcAddProps): OpcAddState {
+export function useOpcAddState({ datos, onAgregar, loadIn, loadout }: OpcAddProps): OpcAddState {
   const nav = useNav();
   const [abierto, setAbierto] = useState(false);
   const codigoQr = useRef('');
@@ -70,34 +66,40 @@ export function useOpcAddState({ datos, muestrasKey, loadIn, loadout }: OpcAddPr
     }
   };
 
-  // Reaches the list through the handle and not through the sheet: an answer that arrives after
-  // the sheet was closed still adds its sample.
+  // An answer that arrives after the sheet was closed still adds its sample.
   const SetData = (data: unknown) => {
     const first = recordList(data)?.[0];
-    const lista = muestrasKey.current;
-    if (!first || !lista) return;
-    lista.AddItems([sampleItemFrom(first, 0)]);
+    if (!first) return;
+    onAgregar([sampleItemFrom(first, 0)]);
     close();
   };
+
+  const buscar = (codigo: string) =>
+    GetListTrasabilidad(nav, SetData, loadIn, loadout, { co_inventario: codigo }, '', '');
 
   const qr = async () => {
     await _scan();
     if (codigoQr.current === '') return;
-    await GetListTrasabilidad(nav, SetData, loadIn, loadout, { co_inventario: codigoQr.current }, '', '');
+    await buscar(codigoQr.current);
+  };
+
+  const lector = (codigo: string) => {
+    codigoQr.current = codigo;
+    void buscar(codigo);
   };
 
   const lista = async () => {
     const result = await nav.push<SampleItem[]>('trasabilidades', datos);
-    if (Array.isArray(result)) muestrasKey.current?.AddItems(result);
+    if (Array.isArray(result)) onAgregar(result);
     close();
   };
 
-  return { abierto, codigoQr, ShowModal, close, _scan, SetData, qr, lista };
+  return { abierto, codigoQr, ShowModal, close, _scan, SetData, qr, lector, lista };
 }
 
 /** The header's add button and its options sheet: a cart's QR code, or records chosen from the list. */
 export function OpcAdd(props: OpcAddProps) {
-  const { abierto, ShowModal, close, qr, lista } = useOpcAddState(props);
+  const { abierto, ShowModal, close, qr, lector, lista } = useOpcAddState(props);
   const top = useIsTopPage();
   // Samples are mostly added by their cart's code: the scanner is made ready once the screen is
   // idle, so the tap on "Qr" opens the camera without first loading its code and decoder.
@@ -109,6 +111,8 @@ export function OpcAdd(props: OpcAddProps) {
     const idle = requestIdleCallback(() => BarcodeScanner.prepare(), { timeout: 2000 });
     return () => cancelIdleCallback(idle);
   }, []);
+  // The trigger adds a cart while the screen is on top; the reader leaves open sheets and text fields alone.
+  useLectorIntegrado({ activo: top && !abierto, onCodigo: lector });
   return (
     <>
       <IconBtn icon={addCircleOutline} label="Agregar muestras" onClick={ShowModal} />

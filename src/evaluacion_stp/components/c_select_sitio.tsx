@@ -1,10 +1,6 @@
 import { IonSelect, IonSelectOption } from '@ionic/react';
-import { forwardRef, useCallback, useEffect, useImperativeHandle, useMemo, useState } from 'react';
-import { useNav } from '../../utilities/navigation';
+import { useEffect } from 'react';
 import { InputStyle } from '../../utilities/styles';
-import { textForm, type ServerRecord } from '../../utilities/text';
-import { Getsitiomuestra } from '../script/s_sitio';
-import type { SelectSitioHandle } from '../types';
 
 const theme = InputStyle();
 
@@ -26,51 +22,20 @@ function sinRolDeLista(e: Event) {
 }
 
 export interface SelectSitioProps {
-  loadIn: (message: string) => void;
-  loadout: () => void;
-  datos: ServerRecord;
+  /** The names the drop-down offers, in the order of the loaded site records. */
+  nombresSitio: string[];
+  sitioElegido: string | null;
+  /** "Campo requerido" shows under the drop-down. */
+  error: boolean;
+  onElegir: (nombre: string) => void;
 }
 
 /** The site drop-down. A site preset by an existing evaluation stays chosen even when no entry has its name. */
-export const SelectSitio = forwardRef<SelectSitioHandle, SelectSitioProps>(function SelectSitio(
-  { loadIn, loadout, datos },
-  ref,
-) {
-  const nav = useNav();
-  const [sitios, setSitiosState] = useState<ServerRecord[]>([]);
-  const [sitioElegido, setSitioElegido] = useState<string | null>(() =>
-    textForm(datos.tx_sitio) === 'null' ? null : textForm(datos.tx_sitio),
-  );
-  const [error, setError] = useState<string | null>(null);
-  const nombresSitio = useMemo(() => sitios.map((s) => textForm(s.tx_sitio)), [sitios]);
-
-  const setSitios = useCallback(
-    (records: ServerRecord[]) => setSitiosState((prev) => [...prev, ...records]),
-    [],
-  );
-
+export function SelectSitio({ nombresSitio, sitioElegido, error, onElegir }: SelectSitioProps) {
   useEffect(() => {
     document.addEventListener('ionPopoverWillPresent', sinRolDeLista);
     return () => document.removeEventListener('ionPopoverWillPresent', sinRolDeLista);
   }, []);
-
-  useEffect(() => {
-    void Getsitiomuestra(nav, setSitios, loadIn, loadout, datos);
-  }, [nav, setSitios, loadIn, loadout, datos]);
-
-  useImperativeHandle(
-    ref,
-    () => ({
-      ReturnDato: () =>
-        sitioElegido === null ? [] : sitios.filter((s) => textForm(s.tx_sitio) === sitioElegido),
-      validate() {
-        const message = sitioElegido === null ? 'Campo requerido' : null;
-        setError(message);
-        return message === null;
-      },
-    }),
-    [sitios, sitioElegido],
-  );
 
   const border = error ? theme.errorBorder : theme.enabledBorder;
   return (
@@ -88,9 +53,7 @@ export const SelectSitio = forwardRef<SelectSitioHandle, SelectSitioProps>(funct
           selectedText={sitioElegido ?? undefined}
           onIonChange={(e) => {
             const value: unknown = e.detail.value;
-            if (typeof value !== 'string') return;
-            setSitioElegido(value);
-            setError(null);
+            if (typeof value === 'string' && value !== sitioElegido) onElegir(value);
           }}
         >
           {nombresSitio.map((nombre, i) => (
@@ -102,9 +65,9 @@ export const SelectSitio = forwardRef<SelectSitioHandle, SelectSitioProps>(funct
       </div>
       {error && (
         <div className="form-field-error" role="alert" style={theme.errorStyle}>
-          {error}
+          Campo requerido
         </div>
       )}
     </div>
   );
-});
+}

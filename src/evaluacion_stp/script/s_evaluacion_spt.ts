@@ -1,6 +1,6 @@
 import { Endpoints } from '../../utilities/endpoints';
 import type { NavContext } from '../../utilities/navigation';
-import type { Fields, RequestResult } from '../../utilities/requests';
+import type { Fields, PostOptions, RequestResult } from '../../utilities/requests';
 import { getOperation, postOperation } from '../../utilities/script';
 import { recordList, textForm } from '../../utilities/text';
 import type { SampleItem } from '../types';
@@ -55,6 +55,10 @@ export function saveFields(map: SaveMap): Fields {
 }
 
 /** Sends the whole evaluation; the caller shows the busy view. */
-export function SaveAnalisis(context: NavContext, map: SaveMap): Promise<RequestResult> {
-  return postOperation(context, Endpoints.saveAnalisis, saveFields(map));
+export function SaveAnalisis(
+  context: NavContext,
+  map: SaveMap,
+  options?: PostOptions,
+): Promise<RequestResult> {
+  return postOperation(context, Endpoints.saveAnalisis, saveFields(map), options);
 }

@@ -1,3 +1,4 @@
+import { borradorId, borrarBorrador } from '../../utilities/borradores';
 import { DatosSesion } from '../../utilities/datos_sesion';
 import { Endpoints } from '../../utilities/endpoints';
 import type { NavContext } from '../../utilities/navigation';
@@ -46,13 +47,22 @@ export async function AnularEvaluacion(
   loadout: () => void,
 ): Promise<RequestResult> {
   loadIn('Anulando...');
+  let result: RequestResult;
   try {
-    return await postOperation(context, Endpoints.anularEvaluacion, [['co_caso', textForm(datos.co_caso)]], {
-      sinRespuestaMensaje: ANULAR_SIN_RESPUESTA,
-    });
+    result = await postOperation(
+      context,
+      Endpoints.anularEvaluacion,
+      [['co_caso', textForm(datos.co_caso)]],
+      {
+        sinRespuestaMensaje: ANULAR_SIN_RESPUESTA,
+      },
+    );
   } finally {
     loadout();
   }
+  // A cancelled evaluation keeps no unsaved samples.
+  if (result.success === true) await borrarBorrador(borradorId({ co_caso: datos.co_caso }));
+  return result;
 }
 
 /** Forgets the stored session; a store failure has already been told to the user. */

@@ -4,6 +4,7 @@ import { md5Hex } from '../../utilities/md5';
 import type { NavContext } from '../../utilities/navigation';
 import { postUrl, Requests } from '../../utilities/requests';
 import { settings } from '../../utilities/config';
+import { textForm } from '../../utilities/text';
 
 type SetText = (text: string) => void;
 
@@ -44,6 +45,10 @@ export async function LoginUser(
     await session.SetDatosSesion(sessionText(result));
     context.replace('home');
     LimpiarFormulario(setUserText, setPasswordText);
+    // Loaded apart: the sign-in screen's own code stays small.
+    const { alEntrar } = await import('../../utilities/borradores');
+    const user = textForm(result.user);
+    if (user !== 'null' && user !== '') await alEntrar(context, user);
   } else {
     await session.SetDatosSesion('');
   }

@@ -44,6 +44,19 @@ describe('selection', () => {
     expect(quitarRegistro(list, entry(1)).map((r) => r.nu_nro_coche)).toEqual(['b', 'c', 'd']);
   });
 
+  it('removes the record of the pressed card when two records share a cart', () => {
+    const a = { ...entry(100101, '4'), co_trasabilidad: 55, tx_lote: 'A-01' };
+    const b = { ...entry(100101, '4'), co_trasabilidad: 56, tx_lote: 'B-02' };
+    const list = [a, b].reduce(agregarRegistro, []);
+    expect(quitarRegistro(list, b).map((r) => r.tx_lote)).toEqual(['A-01']);
+    expect(quitarRegistro(list, a).map((r) => r.tx_lote)).toEqual(['B-02']);
+    // A card of that cart whose record was never chosen removes nothing.
+    const other = { ...entry(100101, '4'), co_trasabilidad: 57, tx_lote: 'C-03' };
+    expect(quitarRegistro(list, other)).toBe(list);
+    // A card that carries no record code cannot tell: the first of its cart goes.
+    expect(quitarRegistro(list, { ...b, co_trasabilidad: null }).map((r) => r.tx_lote)).toEqual(['B-02']);
+  });
+
   it.each([
     ['number and text of one integer', 7, '7', true],
     ['text and number', '7', 7, true],
@@ -73,8 +86,8 @@ describe('selection', () => {
     const counts = (list: readonly Record<string, unknown>[]) => Object.fromEntries(contarPorRegistro(list));
     const list = [b, a, bText, c].reduce(agregarRegistro, []);
     expect(counts(list)).toEqual({ '55': 1, '56': 2, '57': 1 });
-    // Removing goes by the cart's code and takes its first record, whichever of its cards was pressed.
-    expect(counts(quitarRegistro(list, a))).toEqual({ '55': 1, '56': 1, '57': 1 });
+    // Removing takes the record of the card pressed, not the first of its cart.
+    expect(counts(quitarRegistro(list, a))).toEqual({ '56': 2, '57': 1 });
     expect(counts([])).toEqual({});
   });
 });

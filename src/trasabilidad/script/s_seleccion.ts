@@ -15,11 +15,19 @@ export function agregarRegistro(registros: readonly SampleItem[], entry: ServerR
   return [...registros, sampleItemFrom(entry, 0)];
 }
 
-/** The selection without its first record of the card's inventory code; unchanged when none matches. */
+/**
+ * The selection without the record of the pressed card: the first of the card's cart with the card's
+ * record code. Two records may share a cart, so the cart alone names the wrong one; only a card
+ * without a record code falls back to the first record of its cart. Unchanged when none matches.
+ */
 export function quitarRegistro(registros: readonly SampleItem[], entry: ServerRecord): readonly SampleItem[] {
   const key = inventarioKey(entry.co_inventario);
   if (key === null) return registros;
-  const at = registros.findIndex((r) => inventarioKey(r.co_inventario) === key);
+  const codigo = textForm(entry.co_trasabilidad);
+  const sinCodigo = codigo === 'null' || codigo.trim() === '';
+  const at = registros.findIndex(
+    (r) => inventarioKey(r.co_inventario) === key && (sinCodigo || textForm(r.co_trasabilidad) === codigo),
+  );
   if (at < 0) return registros;
   return [...registros.slice(0, at), ...registros.slice(at + 1)];
 }

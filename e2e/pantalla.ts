@@ -1,0 +1,17 @@
+import type { Page } from '@playwright/test';
+
+// What the tests find on screen, by role and visible text, as a person does.
+
+/** The sample cards of the evaluation screen, and one by its "Nº". */
+export const cards = (page: Page) => page.getByRole('group', { name: /^Nº \d+$/ });
+export const cardN = (page: Page, n: number) => page.getByRole('group', { name: `Nº ${n}`, exact: true });
+export const cantidad = (page: Page, n: number) => cardN(page, n).getByRole('status', { name: 'Cantidad' });
+// Ionic's wrapper repeats the sheet's own dialog role and name.
+export const confirmar = (page: Page) => page.getByRole('dialog', { name: 'Confirmar' }).first();
+export const homeCard = (page: Page, caso: unknown) =>
+  page.getByRole('article').filter({ hasText: `Orden N°${String(caso)}` });
+export const sitio = (page: Page, shown: string) =>
+  page.getByRole('button', { name: `Sitio, ${shown}`, exact: true });
+export const notices = (page: Page) => page.locator('ion-toast.notice').filter({ visible: true });
+/** The screen on top; covered screens stay in the page, hidden. */
+export const topPage = (page: Page) => page.locator('.nav-page:not([aria-hidden])');

@@ -1,0 +1,263 @@
+import { describe, expect, it } from 'vitest';
+import { estadoInicial, evaluacionReducer, trabajoDe, type Accion, type EstadoEvaluacion } from './estado';
+import { sampleItemFrom } from './types';
+
+const NUEVA = { co_tipo: 1, co_planta: 1, tx_tipo: 'Cocción' };
+const EXISTENTE = { co_caso: 1016, co_tipo: 1, co_planta: 1, tx_sitio: 'Zona de autoclaves' };
+const rec = (co_trasabilidad: number, co_inventario = 100101) =>
+  sampleItemFrom({
+    co_trasabilidad,
+    tx_trasabilidad: 'Atún',
+    tx_lote: `L${co_trasabilidad}`,
+    co_inventario,
+    nu_nro_coche: '1',
+    tx_marca: null,
+  });
+const A = rec(1);
+const B = rec(2);
+const GUARDADA = { ...rec(3), nu_cantidad: '2', co_entrada: 'E-1', co_muestra: 9 };
+
+const run = (estado: EstadoEvaluacion, ...acciones: Accion[]) => acciones.reduce(evaluacionReducer, estado);
+const claves = (e: EstadoEvaluacion) => e.filas.map((f) => f.clave);
+const vista = (e: EstadoEvaluacion) => ({
+  sitio: e.sitio,
+  items: e.filas.map((f) => [f.item.co_trasabilidad, f.item.nu_cantidad]),
+  valorRadio: e.valorRadio,
+  carga: e.carga,
+  cambiado: e.cambiado,
+});
+
+const trabajo = {
+  sitio: 'Línea de envasado 2',
+  items: [B, { ...A, nu_cantidad: 4 }],
+  valorRadio: true,
+  sinRespuesta: true,
+};
+
+describe('the evaluation in progress', () => {
+  it.each<[string, EstadoEvaluacion, Accion[], ReturnType<typeof vista>]>([
+    [
+      'a new one starts empty, nothing to load',
+      estadoInicial(NUEVA),
+      [],
+      { sitio: null, items: [], valorRadio: false, carga: 'sin', cambiado: false },
+    ],
+    [
+      'an existing one starts with its site, waiting for its samples',
+      estadoInicial(EXISTENTE),
+      [],
+      { sitio: 'Zona de autoclaves', items: [], valorRadio: false, carga: 'cargando', cambiado: false },
+    ],
+    [
+      'stored samples arrive after samples added meanwhile; the last decides the destination',
+      estadoInicial(EXISTENTE),
+      [
+        { tipo: 'agregar', items: [A] },
+        { tipo: 'cargadas', items: [GUARDADA] },
+      ],
+      {
+        sitio: 'Zona de autoclaves',
+        items: [
+          [1, 0],
+          [3, '2'],
+        ],
+        valorRadio: false,
+        carga: 'lista',
+        cambiado: true,
+      },
+    ],
+    [
+      'loading them is no change of the person',
+      estadoInicial(EXISTENTE),
+      [{ tipo: 'cargadas', items: [GUARDADA] }],
+      { sitio: 'Zona de autoclaves', items: [[3, '2']], valorRadio: false, carga: 'lista', cambiado: false },
+    ],
+    [
+      'a failed load can be tried again',
+      estadoInicial(EXISTENTE),
+      [{ tipo: 'falloCarga' }, { tipo: 'cargando' }, { tipo: 'cargadas', items: [GUARDADA] }],
+      { sitio: 'Zona de autoclaves', items: [[3, '2']], valorRadio: false, carga: 'lista', cambiado: false },
+    ],
+    [
+      'a second answer is not added twice',
+      estadoInicial(EXISTENTE),
+      [
+        { tipo: 'cargadas', items: [GUARDADA] },
+        { tipo: 'cargadas', items: [GUARDADA] },
+      ],
+      { sitio: 'Zona de autoclaves', items: [[3, '2']], valorRadio: false, carga: 'lista', cambiado: false },
+    ],
+    [
+      'a new one ignores stored samples',
+      estadoInicial(NUEVA),
+      [{ tipo: 'cargadas', items: [GUARDADA] }],
+      { sitio: null, items: [], valorRadio: false, carga: 'sin', cambiado: false },
+    ],
+    [
+      'added samples offer the laboratory',
+      estadoInicial(NUEVA),
+      [{ tipo: 'agregar', items: [A, B] }],
+      {
+        sitio: null,
+        items: [
+          [1, 0],
+          [2, 0],
+        ],
+        valorRadio: true,
+        carga: 'sin',
+        cambiado: true,
+      },
+    ],
+    [
+      'plus twice and minus below 0 on the card pressed',
+      estadoInicial(NUEVA),
+      [
+        { tipo: 'agregar', items: [A, A] },
+        { tipo: 'sumar', clave: 2 },
+        { tipo: 'sumar', clave: 2 },
+        { tipo: 'restar', clave: 1 },
+      ],
+      {
+        sitio: null,
+        items: [
+          [1, 0],
+          [1, 2],
+        ],
+        valorRadio: true,
+        carga: 'sin',
+        cambiado: true,
+      },
+    ],
+    [
+      'remove takes the card pressed, also between equal records',
+      estadoInicial(NUEVA),
+      [
+        { tipo: 'agregar', items: [A, B, A] },
+        { tipo: 'sumar', clave: 1 },
+        { tipo: 'quitar', clave: 1 },
+      ],
+      {
+        sitio: null,
+        items: [
+          [2, 0],
+          [1, 0],
+        ],
+        valorRadio: true,
+        carga: 'sin',
+        cambiado: true,
+      },
+    ],
+    [
+      'a key no card has changes nothing',
+      estadoInicial(NUEVA),
+      [
+        { tipo: 'quitar', clave: 9 },
+        { tipo: 'sumar', clave: 9 },
+      ],
+      { sitio: null, items: [], valorRadio: false, carga: 'sin', cambiado: false },
+    ],
+    [
+      'choosing a site',
+      estadoInicial(NUEVA),
+      [{ tipo: 'sitio', nombre: 'Zona de autoclaves' }],
+      { sitio: 'Zona de autoclaves', items: [], valorRadio: false, carga: 'sin', cambiado: true },
+    ],
+    [
+      'a draft restores a new one at once',
+      estadoInicial(NUEVA),
+      [{ tipo: 'restaurar', trabajo }],
+      {
+        sitio: 'Línea de envasado 2',
+        items: [
+          [2, 0],
+          [1, 4],
+        ],
+        valorRadio: true,
+        carga: 'sin',
+        cambiado: true,
+      },
+    ],
+    [
+      'a draft of an existing one waits for the stored samples and takes their place',
+      estadoInicial(EXISTENTE),
+      [
+        { tipo: 'restaurar', trabajo },
+        { tipo: 'cargadas', items: [GUARDADA] },
+      ],
+      {
+        sitio: 'Línea de envasado 2',
+        items: [
+          [2, 0],
+          [1, 4],
+        ],
+        valorRadio: true,
+        carga: 'lista',
+        cambiado: true,
+      },
+    ],
+    [
+      'a waiting draft shows nothing while the samples have not loaded',
+      estadoInicial(EXISTENTE),
+      [{ tipo: 'restaurar', trabajo }, { tipo: 'falloCarga' }],
+      { sitio: 'Zona de autoclaves', items: [], valorRadio: false, carga: 'fallo', cambiado: false },
+    ],
+    [
+      "discard goes back to the server's evaluation",
+      estadoInicial(EXISTENTE),
+      [
+        { tipo: 'cargadas', items: [GUARDADA] },
+        { tipo: 'sitio', nombre: 'Otro' },
+        { tipo: 'agregar', items: [A] },
+        { tipo: 'descartar' },
+      ],
+      { sitio: 'Zona de autoclaves', items: [[3, '2']], valorRadio: false, carga: 'lista', cambiado: false },
+    ],
+    [
+      'discard of a new one empties it',
+      estadoInicial(NUEVA),
+      [{ tipo: 'restaurar', trabajo }, { tipo: 'descartar' }],
+      { sitio: null, items: [], valorRadio: false, carga: 'sin', cambiado: false },
+    ],
+    [
+      "a save makes the screen the server's",
+      estadoInicial(NUEVA),
+      [{ tipo: 'agregar', items: [A] }, { tipo: 'sinRespuesta' }, { tipo: 'guardada' }],
+      { sitio: null, items: [[1, 0]], valorRadio: true, carga: 'sin', cambiado: false },
+    ],
+  ])('%s', (_case, start, acciones, expected) => {
+    expect(vista(run(start, ...acciones))).toEqual(expected);
+  });
+
+  it('cards keep their keys: later cards get new ones, none is reused after a removal', () => {
+    const e = run(
+      estadoInicial(NUEVA),
+      { tipo: 'agregar', items: [A, B] },
+      { tipo: 'quitar', clave: 2 },
+      { tipo: 'agregar', items: [B] },
+    );
+    expect(claves(e)).toEqual([1, 3]);
+  });
+
+  it('plus rebuilds a stored sample with the seven keys; untouched ones keep theirs', () => {
+    const e = run(
+      estadoInicial(EXISTENTE),
+      { tipo: 'cargadas', items: [GUARDADA, GUARDADA] },
+      { tipo: 'sumar', clave: 1 },
+    );
+    expect(e.filas[0].item).toEqual({ ...rec(3), nu_cantidad: 3 });
+    expect(e.filas[1].item).toBe(GUARDADA);
+  });
+
+  it('the site check marks a missing site; choosing one clears it', () => {
+    const e = run(estadoInicial(NUEVA), { tipo: 'validar' });
+    expect(e.errorSitio).toBe(true);
+    expect(run(e, { tipo: 'sitio', nombre: 'X' }).errorSitio).toBe(false);
+    expect(run(estadoInicial(EXISTENTE), { tipo: 'validar' }).errorSitio).toBe(false);
+  });
+
+  it('what a draft keeps comes back whole, the unanswered save included', () => {
+    const e = run(estadoInicial(NUEVA), { tipo: 'restaurar', trabajo });
+    expect(trabajoDe(e)).toEqual(trabajo);
+    expect(trabajoDe(run(e, { tipo: 'guardada' })).sinRespuesta).toBe(false);
+  });
+});
