@@ -8,14 +8,24 @@ import {
   SECOND_USER_OPTIONS,
 } from '../server/src/demo';
 import { fakeCameraLaunch, showOnCamera, workerCameraFile } from './fake_camera';
-import { cards, cardN, cantidad, confirmar, homeCard, sitio, notices, topPage } from './pantalla';
+import {
+  chooseSite,
+  scanCart,
+  cards,
+  cardN,
+  cantidad,
+  confirmar,
+  homeCard,
+  sitio,
+  notices,
+  topPage,
+} from './pantalla';
 import { expect, recordRequests, sentFields, signIn, test } from './fixtures';
 
 // Unsaved evaluations kept on the device: back after a reload or an ended session, one user's only,
 // gone once saved; and a save that is sent once.
 
 const SAVE = '/calidad/saveanalisis';
-const LOOKUP = '/calidad/getlisttrasabilidad';
 const MUESTRAS = '/calidad/getmuestraseval';
 const LIST = '/calidad/getlistevaluaciones';
 
@@ -65,21 +75,6 @@ async function backHome(page: Page) {
   await expect.poll(() => stack(page)).toEqual(['home', 'menuanalisis']);
   await topPage(page).getByRole('button', { name: 'Atrás' }).click();
   await expect.poll(() => stack(page)).toEqual(['home']);
-}
-
-async function chooseSite(page: Page, name: string) {
-  await page.locator('ion-select').click();
-  await page.locator('ion-popover').getByRole('radio', { name }).click();
-  await expect(sitio(page, name)).toBeVisible();
-}
-
-async function scanCart(page: Page): Promise<Rec> {
-  const lookup = page.waitForResponse((r) => new URL(r.url()).pathname === LOOKUP);
-  await page.getByRole('button', { name: 'Agregar muestras' }).click();
-  await page.getByRole('dialog', { name: 'Opciones' }).first().getByRole('button', { name: 'Qr' }).click();
-  const [record] = ((await (await lookup).json()) as { data: Rec[] }).data;
-  await expect(page.getByRole('dialog', { name: 'Opciones' }).first()).toBeHidden();
-  return record;
 }
 
 async function plus(page: Page, n: number, times: number) {

@@ -2,13 +2,23 @@ import type { Page, Request } from '@playwright/test';
 import { DEMO_CARTS, DEMO_CASES, DEMO_OPTIONS } from '../server/src/demo';
 import type { ContractServer } from '../server/src/app';
 import { fakeCameraLaunch, showOnCamera, workerCameraFile } from './fake_camera';
-import { cards, cardN, cantidad, confirmar, homeCard, sitio, notices, topPage } from './pantalla';
+import {
+  chooseSite,
+  scanCart,
+  cards,
+  cardN,
+  cantidad,
+  confirmar,
+  homeCard,
+  sitio,
+  notices,
+  topPage,
+} from './pantalla';
 import { expect, recordRequests, sentFields, signIn, test } from './fixtures';
 
 const SITIOS = '/calidad/getsitiomuestra';
 const MUESTRAS = '/calidad/getmuestraseval';
 const SAVE = '/calidad/saveanalisis';
-const LOOKUP = '/calidad/getlisttrasabilidad';
 const LIST = '/calidad/getlistevaluaciones';
 
 type Rec = Record<string, unknown>;
@@ -40,12 +50,6 @@ async function openNew(page: Page) {
   await expect(sitio(page, 'Elija...')).toBeVisible();
 }
 
-async function chooseSite(page: Page, name: string) {
-  await page.locator('ion-select').click();
-  await page.locator('ion-popover').getByRole('radio', { name }).click();
-  await expect(sitio(page, name)).toBeVisible();
-}
-
 async function openConfirmar(page: Page) {
   await page.getByRole('button', { name: 'Guardar' }).click();
   await expect(confirmar(page).getByRole('button', { name: 'Aceptar' })).toBeVisible();
@@ -70,16 +74,6 @@ const fieldsOf = (request: Request) => new Map(sentFields(request));
 // One fake camera per worker; the scans of a new evaluation see the cart with one record.
 const camera = workerCameraFile();
 test.use({ launchOptions: fakeCameraLaunch(camera) });
-
-/** Adds the camera's cart with "Qr" and returns the record it named. */
-async function scanCart(page: Page): Promise<Rec> {
-  const lookup = page.waitForResponse((r) => new URL(r.url()).pathname === LOOKUP);
-  await page.getByRole('button', { name: 'Agregar muestras' }).click();
-  await page.getByRole('dialog', { name: 'Opciones' }).first().getByRole('button', { name: 'Qr' }).click();
-  const [record] = ((await (await lookup).json()) as { data: Rec[] }).data;
-  await expect(page.getByRole('dialog', { name: 'Opciones' }).first()).toBeHidden();
-  return record;
-}
 
 const itemOf = (r: Rec, nu_cantidad: number) => ({
   co_trasabilidad: r.co_trasabilidad,

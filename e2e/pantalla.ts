@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
 // What the tests find on screen, by role and visible text, as a person does.
 
@@ -15,3 +15,20 @@ export const sitio = (page: Page, shown: string) =>
 export const notices = (page: Page) => page.locator('ion-toast.notice').filter({ visible: true });
 /** The screen on top; covered screens stay in the page, hidden. */
 export const topPage = (page: Page) => page.locator('.nav-page:not([aria-hidden])');
+
+/** Picks a site in the evaluation's drop-down. */
+export async function chooseSite(page: Page, name: string) {
+  await page.locator('ion-select').click();
+  await page.locator('ion-popover').getByRole('radio', { name }).click();
+  await expect(sitio(page, name)).toBeVisible();
+}
+
+/** Adds the camera's cart with "Qr" and returns the record it named. */
+export async function scanCart(page: Page): Promise<Record<string, unknown>> {
+  const lookup = page.waitForResponse((r) => new URL(r.url()).pathname === '/calidad/getlisttrasabilidad');
+  await page.getByRole('button', { name: 'Agregar muestras' }).click();
+  await page.getByRole('dialog', { name: 'Opciones' }).first().getByRole('button', { name: 'Qr' }).click();
+  const [record] = ((await (await lookup).json()) as { data: Record<string, unknown>[] }).data;
+  await expect(page.getByRole('dialog', { name: 'Opciones' }).first()).toBeHidden();
+  return record;
+}
