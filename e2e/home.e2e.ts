@@ -2,6 +2,7 @@ import type { Locator, Page, Request } from '@playwright/test';
 import path from 'node:path';
 import { startServer } from '../server/src/app';
 import { DEMO_CASES, DEMO_OPTIONS, DEMO_TODAY, DEMO_USER, DEMO_YESTERDAY } from '../server/src/demo';
+import { tapCalendarDay } from './pantalla';
 import { expect, rawQuery, recordRequests, sentFields, signIn, tapTwice, test } from './fixtures';
 
 const LIST = '/calidad/getlistevaluaciones';
@@ -52,20 +53,7 @@ async function pickDay(page: Page, day: Date, from = new Date()) {
   await expect(picker).toBeVisible();
   const months = (from.getFullYear() - day.getFullYear()) * 12 + from.getMonth() - day.getMonth();
   for (let i = 0; i < months; i++) await picker.locator('.calendar-next-prev ion-button').first().click();
-  const target = picker.locator(
-    `.calendar-day[data-day="${day.getDate()}"][data-month="${day.getMonth() + 1}"][data-year="${day.getFullYear()}"]`,
-  );
-  // The month view slides in: tap the day once it has come to rest inside the picker.
-  const frame = (await picker.boundingBox())!;
-  await expect
-    .poll(async () => {
-      const box = await target.boundingBox();
-      return box !== null && box.x >= frame.x && box.x + box.width <= frame.x + frame.width;
-    })
-    .toBe(true);
-  // A pointer click scrolls the day into view, which can slide the calendar to the next month
-  // under the pointer; the day's own click event picks exactly that day.
-  await target.dispatchEvent('click');
+  await tapCalendarDay(picker, day.getFullYear(), day.getMonth() + 1, day.getDate());
   await picker.getByRole('button', { name: 'Aceptar' }).click();
   await expect(picker).toBeHidden();
 }

@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 // What the tests find on screen, by role and visible text, as a person does.
 
@@ -31,4 +31,23 @@ export async function scanCart(page: Page): Promise<Record<string, unknown>> {
   const [record] = ((await (await lookup).json()) as { data: Record<string, unknown>[] }).data;
   await expect(page.getByRole('dialog', { name: 'Opciones' }).first()).toBeHidden();
   return record;
+}
+
+/**
+ * Taps a day of an open date picker once the month view has come to rest inside it. A pointer
+ * click scrolls the day into view, which can slide the calendar to the next month under the
+ * pointer; the day's own click event picks exactly that day.
+ */
+export async function tapCalendarDay(picker: Locator, year: number, month: number, day: number) {
+  const target = picker.locator(
+    `.calendar-day[data-day="${day}"][data-month="${month}"][data-year="${year}"]`,
+  );
+  const frame = (await picker.boundingBox())!;
+  await expect
+    .poll(async () => {
+      const box = await target.boundingBox();
+      return box !== null && box.x >= frame.x && box.x + box.width <= frame.x + frame.width;
+    })
+    .toBe(true);
+  await target.dispatchEvent('click');
 }

@@ -2,6 +2,7 @@ import path from 'node:path';
 import type { Page, Request } from '@playwright/test';
 import { startServer } from '../server/src/app';
 import { DEMO_LINE, LINE_GROUPS_TODAY, LINE_RECORDS_TODAY } from '../server/src/demo';
+import { tapCalendarDay } from './pantalla';
 import { expect, recordRequests, sentFields, signIn, test } from './fixtures';
 
 const LIST_PATH = '/calidad/getlisttrasabilidad';
@@ -303,15 +304,7 @@ test.describe('where summer time starts at midnight', () => {
       await picker.locator('.calendar-next-prev ion-button').first().click();
       await expect(shownMonth).not.toHaveText(before);
     }
-    const target = picker.locator(`.calendar-day[data-day="${d}"][data-month="${m}"][data-year="${y}"]`);
-    const frame = (await picker.boundingBox())!;
-    await expect
-      .poll(async () => {
-        const box = await target.boundingBox();
-        return box !== null && box.x >= frame.x && box.x + box.width <= frame.x + frame.width;
-      })
-      .toBe(true);
-    await target.dispatchEvent('click');
+    await tapCalendarDay(picker, y, m, d);
     await picker.getByRole('button', { name: 'Aceptar' }).click();
     await expect(sheet.getByRole('textbox', { name: 'Desde' })).toHaveValue(` ${d}/${m}/${y}`);
     await sheet.getByRole('button', { name: 'Aceptar' }).click();
