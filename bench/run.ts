@@ -1,4 +1,4 @@
-// npm run bench [-- --smoke] [-- --runs N] [-- --only startup,lists,scanner,grouping]
+// npm run bench [-- --smoke] [-- --runs N] [-- --only startup,lists,scanner,grouping] [-- --no-scroll]
 // Builds the app and the reference page, measures both in a throttled phone-sized Chromium, prints
 // one table and writes it as JSON. Whatever is set against something else is measured in pairs,
 // one after the other in the same browser (the app then the reference, a list then its floor), and
@@ -57,7 +57,9 @@ function parseArgs(argv: string[]) {
     scanner: !only || only.has('scanner'),
     grouping: !only || only.has('grouping'),
   };
-  return { smoke, runs, parts, partial: only !== null };
+  // Paints only, no scrolling: a quicker way to follow the lists' paint figures.
+  const noScroll = argv.includes('--no-scroll');
+  return { smoke, runs, parts, partial: only !== null, noScroll };
 }
 
 const say = (text: string) => process.stderr.write(text + '\n');
@@ -389,7 +391,7 @@ function writeJson(file: string, data: unknown) {
 }
 
 async function main() {
-  const { smoke, runs, parts, partial } = parseArgs(process.argv.slice(2));
+  const { smoke, runs, parts, partial, noScroll } = parseArgs(process.argv.slice(2));
   const started = Date.now();
   say(`Building the app and the reference page (${smoke ? 'smoke' : `${runs} runs`})…`);
   await buildAll();
@@ -422,7 +424,7 @@ async function main() {
       say(`long lists ${i + 1}/${runs}`);
       // Scrolling to the end takes the best part of a minute a visit; frames vary far less than
       // paints, so a few visits scroll and the rest only paint.
-      const scroll = i < SCROLL_RUNS;
+      const scroll = i < SCROLL_RUNS && !noScroll;
       largeRuns.push(await seededRun(chromium, LARGE, { scroll, scrollLimitMs: smoke ? 10_000 : 240_000 }));
     }
     // Element counts hardly vary from one visit to the next: three visits give their median.

@@ -283,21 +283,28 @@ function VirtualRowsImpl<T extends object>({
   useLayoutEffect(() => {
     dibujada.current = { items, inicio, scrollElement, ranuras, orden, filaDe };
   });
+  const elementos = useRef(new Map<number, FilaHecha<T> & { element: ReactNode }>());
+  // A slot whose row has not changed gets the very element it got last time, which React passes
+  // over without comparing its props: while the list moves, only the rows coming in are looked at,
+  // and each frame leaves less garbage behind. A cache of what it was made from: any render may fill it.
+  const hechas = elementos.current;
   const filas = orden.map((r) => {
     const i = filaDe.get(r)!;
-    return (
-      <Fila
-        key={r}
-        item={items[i]}
-        index={i}
-        start={inicio[i]}
-        oculta={ranuras.get(i) !== r}
-        observar={observar}
-        renderRow={renderRow}
-        className={rowClassName}
-        role={rowRole}
-      />
-    );
+    const hecha: FilaHecha<T> = {
+      item: items[i],
+      index: i,
+      start: inicio[i],
+      oculta: ranuras.get(i) !== r,
+      observar,
+      renderRow,
+      className: rowClassName,
+      role: rowRole,
+    };
+    const antes = hechas.get(r);
+    if (antes && mismaFila(antes, hecha)) return antes.element;
+    const element = <Fila key={r} {...hecha} />;
+    hechas.set(r, { ...hecha, element });
+    return element;
   });
   return (
     // While the list moves, a pointer resting over it would meet a new row every frame: the rows
@@ -314,5 +321,17 @@ function VirtualRowsImpl<T extends object>({
 }
 
 const SIN_VISTAS: ReadonlyMap<object, number> = new Map();
+
+type FilaHecha<T> = Omit<FilaProps<T>, 'key'>;
+
+const mismaFila = <T,>(a: FilaHecha<T>, b: FilaHecha<T>) =>
+  a.item === b.item &&
+  a.index === b.index &&
+  a.start === b.start &&
+  a.oculta === b.oculta &&
+  a.observar === b.observar &&
+  a.renderRow === b.renderRow &&
+  a.className === b.className &&
+  a.role === b.role;
 
 export const VirtualRows = memo(VirtualRowsImpl) as typeof VirtualRowsImpl;

@@ -184,6 +184,41 @@ interface Acciones {
   loadout: () => void;
 }
 
+/** A band and a card of each kind, to warm the list's code, styles and fonts (see MuestrasLista). */
+const MUESTRAS: ServerRecord[] = [
+  { in_grupo: true, tx_tipo: 'Cocción' },
+  ...[null, 'Marca'].map((tx_marca, i) => ({
+    index: i + 1,
+    co_caso: 0,
+    tx_fe_produccion: '01/01/2026',
+    tx_trasabilidad: 'Trazabilidad',
+    tx_marca,
+    tx_sitio: 'Sitio',
+    nu_nro_coche: '1',
+    nu_muestras: 1,
+    tx_ruta: '',
+  })),
+];
+const sinAccion = () => Promise.resolve();
+const ACCIONES_MUESTRA: Acciones = {
+  ActualizarLista: sinAccion,
+  loadIn: () => undefined,
+  loadout: () => undefined,
+};
+
+/**
+ * The list drawn with sample rows, never seen: shown only under the busy view, so the first answer
+ * finds the list's code run and its styles and fonts in use (on a slow phone their first run costs
+ * more than the rows themselves). It stays once rows are in: taking it out would cost that frame.
+ */
+function MuestrasLista() {
+  return (
+    <div className="eval-muestras" aria-hidden="true" inert>
+      <FilasEvaluacion records={MUESTRAS} scrollElement={null} acciones={ACCIONES_MUESTRA} />
+    </div>
+  );
+}
+
 /** The rows near the screen, each placed from the height its record's kind of row has (alturasFila). */
 const FilasEvaluacion = memo(function FilasEvaluacion({
   records,
@@ -307,6 +342,7 @@ export const ListEvaluacione = memo(
             <IonRefresherContent />
           </IonRefresher>
         )}
+        <MuestrasLista />
         <FilasEvaluacion records={records} scrollElement={scrollElement} acciones={acciones} />
       </IonContent>
     );

@@ -266,28 +266,34 @@ export const ListTrasabilidad = forwardRef<ListTrasabilidadHandle, ListTrasabili
         !entry.in_grupo ? sizes.record : marcaVisible(entry) ? sizes.header : sizes.headerSinMarca;
     }, [cardSizes, vw]);
 
+    // The samples stay once the list has rows: taking elements out as the first answer is drawn
+    // costs that frame more than keeping them, unseen.
+    const samples = <SampleCards onMeasure={measured} />;
     if (datosList.length === 0)
       return (
         <>
-          <SampleCards onMeasure={measured} />
+          {samples}
           <EmptyView />
         </>
       );
 
     return (
-      <VirtualRows
-        items={datosList}
-        altura={altura}
-        scrollElement={scrollElement}
-        renderRow={renderRow}
-        className="trz-list"
-        rowClassName="trz-row"
-        role="list"
-        rowRole="listitem"
-        label="Trazabilidades"
-        paddingStart={START_VW * vw}
-        paddingEnd={END_VW * vw}
-      />
+      <>
+        {samples}
+        <VirtualRows
+          items={datosList}
+          altura={altura}
+          scrollElement={scrollElement}
+          renderRow={renderRow}
+          className="trz-list"
+          rowClassName="trz-row"
+          role="list"
+          rowRole="listitem"
+          label="Trazabilidades"
+          paddingStart={START_VW * vw}
+          paddingEnd={END_VW * vw}
+        />
+      </>
     );
   },
 );
