@@ -67,9 +67,11 @@ export function useTrasabilidadState(): TrasabilidadState {
     registros.current = quitarRegistro(registros.current, entry);
   }, []);
   // The records last shown, for the codes of the built-in scanner.
-  const mostrados = useRef<readonly ServerRecord[]>([]);
+  // The cards shown, grouped once: the records as they came are not kept beside them, and a code
+  // read looks its record up here without grouping the list again.
+  const mostrados = useRef<readonly DisplayEntry[]>([]);
   const SetData = useCallback((data: unknown) => {
-    mostrados.current = recordList(data) ?? [];
+    mostrados.current = groupTrasabilidad(recordList(data) ?? []);
     listKey.current?.SetDatosList(mostrados.current);
   }, []);
   const btnAdd = useBtnAddState(GetResgistro);
@@ -81,9 +83,7 @@ export function useTrasabilidadState(): TrasabilidadState {
       const entry =
         key === null
           ? undefined
-          : groupTrasabilidad(mostrados.current).find(
-              (e) => !e.in_grupo && inventarioKey(e.co_inventario) === key,
-            );
+          : mostrados.current.find((e) => !e.in_grupo && inventarioKey(e.co_inventario) === key);
       if (!entry) {
         ToastNotify.Notify({ mensaje: CODIGO_FUERA_DE_LISTA, opc: 'warning' });
         return;

@@ -14,14 +14,14 @@ import { usePantalla, VirtualRows } from '../../shared/VirtualRows';
 import { useNav } from '../../utilities/navigation';
 import { escribirIconos, type IconName } from '../iconos';
 import type { ServerRecord } from '../../utilities/text';
-import { cardText, groupTrasabilidad, marcaVisible, type DisplayEntry } from '../script/s_grouping';
+import { cardText, marcaVisible, type DisplayEntry } from '../script/s_grouping';
 import { GetListTrasabilidad } from '../script/s_list_trasabilidad';
 import { contarPorRegistro, registroKey } from '../script/s_seleccion';
 import type { BtnAddState } from './c_btn_add';
 
 export interface ListTrasabilidadHandle {
-  /** Shows a fetched list of records, grouped. */
-  SetDatosList(records: readonly ServerRecord[]): void;
+  /** Shows the cards of a fetched list (see groupTrasabilidad). */
+  SetDatosList(entries: readonly DisplayEntry[]): void;
 }
 
 export interface ListTrasabilidadProps {
@@ -206,13 +206,9 @@ export const ListTrasabilidad = forwardRef<ListTrasabilidadHandle, ListTrasabili
     ref,
   ) {
     const nav = useNav();
-    const [datosList, setDatosList] = useState<DisplayEntry[]>([]);
+    const [datosList, setDatosList] = useState<readonly DisplayEntry[]>([]);
 
-    useImperativeHandle(
-      ref,
-      () => ({ SetDatosList: (records) => setDatosList(groupTrasabilidad(records)) }),
-      [],
-    );
+    useImperativeHandle(ref, () => ({ SetDatosList: (entries) => setDatosList(entries) }), []);
 
     const GetList = useEffectEvent(() => {
       void GetListTrasabilidad(nav, SetData, loadIn, loadout, datos, textoBusqueda, fecha);
