@@ -486,6 +486,21 @@ test.describe('home', () => {
     await expect(page.getByText(/Conexión Fallida|Advertencia|Error/)).toHaveCount(0);
   });
 
+  test('an empty list on a small screen has nothing to scroll', async ({ page }) => {
+    await page.setViewportSize({ width: 360, height: 568 });
+    await page.route('**/calidad/getlistevaluaciones*', (route) =>
+      route.fulfill({ json: { success: true, mensaje: 'ok', data: [] } }),
+    );
+    await signIn(page);
+    await expect(page.getByText('Sin registros.')).toBeVisible();
+    const box = await page.evaluate(async () => {
+      const content = document.querySelector<HTMLIonContentElement>('.nav-page:not([inert]) ion-content')!;
+      const el = await content.getScrollElement();
+      return { scrollHeight: el.scrollHeight, clientHeight: el.clientHeight };
+    });
+    expect(box.scrollHeight).toBeLessThanOrEqual(box.clientHeight);
+  });
+
   test('a day of thousands of evaluations builds only the rows near the screen', async ({ page }) => {
     const evaluations = 2000;
     const big = await startServer({
