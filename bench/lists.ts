@@ -50,10 +50,15 @@ interface SentRequest {
   headers: Record<string, string>;
 }
 
-const FLOOR_MARKER = 'Piso N˚';
+/** The day the bench's lists show: their records, and the traceability groups. */
+export const LARGE = { evaluations: 2000, trazabilidades: 5000, grupos: 200 };
+// Ten times fewer records: a list that shows only what is near the screen has as many elements.
+export const SMALL = { evaluations: 200, trazabilidades: 500, grupos: 20 };
 
-const HOME: ListTarget = { marker: 'Orden N°', path: '/calidad/getlistevaluaciones' };
-const TRASABILIDAD: ListTarget = { marker: 'Coche N˚', path: '/calidad/getlisttrasabilidad' };
+export const FLOOR_MARKER = 'Piso N˚';
+
+export const HOME: ListTarget = { marker: 'Orden N°', path: '/calidad/getlistevaluaciones' };
+export const TRASABILIDAD: ListTarget = { marker: 'Coche N˚', path: '/calidad/getlisttrasabilidad' };
 
 const STEP_TIMEOUT = 30_000;
 /**
@@ -128,16 +133,17 @@ async function measureList(
 }
 
 /**
- * Watches for the cards that `show` brings (labelled `marker`, after the answer of `path`) and
- * gives the time from that answer's arrival to their first painted frame. `apart`: see watchList.
+ * Watches for the cards that `show` brings (labelled `marker`, after the answer of `path`): when
+ * that answer had fully arrived and when their first frame was painted, on the page's clock.
+ * `apart`: see watchList.
  */
-async function timePaint(
+export async function paintWindow(
   page: Page,
   marker: string,
   path: string,
   apart: boolean,
   show: () => Promise<void>,
-): Promise<number> {
+): Promise<{ answerEnd: number; paintedAt: number }> {
   await page.evaluate(([m, p, a]) => window.__bench.watchList(m, p, a), [marker, path, apart] as const);
   await show();
   await page.waitForFunction(() => window.__bench.list?.paintedAt != null, null, {
@@ -148,7 +154,13 @@ async function timePaint(
   const arrived = await page.evaluate((until) => window.__bench.resources(until), watch.foundAt!);
   const answer = arrived.filter((r) => new URL(r.name).pathname === path).at(-1);
   if (!answer) throw new Error(`no answer of ${path} before its cards showed`);
-  return watch.paintedAt! - answer.responseEnd;
+  return { answerEnd: answer.responseEnd, paintedAt: watch.paintedAt! };
+}
+
+/** The time from the answer's arrival to the first painted card (see paintWindow). */
+async function timePaint(...args: Parameters<typeof paintWindow>): Promise<number> {
+  const { answerEnd, paintedAt } = await paintWindow(...args);
+  return paintedAt - answerEnd;
 }
 
 /** Times the floor of a list (see `ListSample.floorMs`) once the list itself has been measured. */
@@ -164,6 +176,30 @@ async function measureFloor(page: Page, path: string, sent: SentRequest): Promis
   } finally {
     await page.evaluate(() => window.__bench.clear());
   }
+}
+
+/** Fills the sign-in form with the demo user, from a page just opened on the app. */
+export async function fillSignIn(page: Page): Promise<void> {
+  await page.getByRole('textbox', { name: 'Usuario' }).fill(DEMO_USER.user, { timeout: STEP_TIMEOUT });
+  await page.getByRole('textbox', { name: 'Contraseña' }).fill(DEMO_USER.password, { timeout: STEP_TIMEOUT });
+}
+
+/**
+ * From the home, opens a new evaluation and its options sheet: the sheet's "Lista" button, which
+ * opens the traceability list, ready to press.
+ */
+export async function toListButton(page: Page): Promise<Locator> {
+  // Covered pages stay in the document: only what is on screen can be pressed.
+  const shown = (l: Locator) => l.filter({ visible: true }).first();
+  await shown(page.getByRole('button', { name: 'Nuevo análisis' })).click({ timeout: STEP_TIMEOUT });
+  // The bench records belong to the line of the "Cocción" option.
+  await shown(page.getByText('Cocción', { exact: true })).click({ timeout: STEP_TIMEOUT });
+  await shown(page.getByRole('button', { name: 'Agregar muestras' })).click({ timeout: STEP_TIMEOUT });
+  const lista = shown(page.getByRole('button', { name: 'Lista', exact: true }));
+  await lista.waitFor({ state: 'visible', timeout: STEP_TIMEOUT });
+  // The sheet slides in: press when it has stopped.
+  await page.waitForTimeout(600);
+  return lista;
 }
 
 /** One visit: sign in, time the home list, then go to the traceability list and time it. */
@@ -202,10 +238,7 @@ export async function listRun(
   try {
     try {
       await page.goto(baseUrl + '/');
-      await page.getByRole('textbox', { name: 'Usuario' }).fill(DEMO_USER.user, { timeout: STEP_TIMEOUT });
-      await page
-        .getByRole('textbox', { name: 'Contraseña' })
-        .fill(DEMO_USER.password, { timeout: STEP_TIMEOUT });
+      await fillSignIn(page);
     } catch (e) {
       const reason = `sign-in form: ${reasonOf(e)}`;
       return { home: { ok: false, reason }, trasabilidad: { ok: false, reason } };
@@ -222,16 +255,7 @@ export async function listRun(
       run.home = { ok: false, reason: `home list: ${reasonOf(e)}` };
     }
     try {
-      // Covered pages stay in the document: only what is on screen can be pressed.
-      const shown = (l: Locator) => l.filter({ visible: true }).first();
-      await shown(page.getByRole('button', { name: 'Nuevo análisis' })).click({ timeout: STEP_TIMEOUT });
-      // The bench records belong to the line of the "Cocción" option.
-      await shown(page.getByText('Cocción', { exact: true })).click({ timeout: STEP_TIMEOUT });
-      await shown(page.getByRole('button', { name: 'Agregar muestras' })).click({ timeout: STEP_TIMEOUT });
-      const lista = shown(page.getByRole('button', { name: 'Lista', exact: true }));
-      await lista.waitFor({ state: 'visible', timeout: STEP_TIMEOUT });
-      // The sheet slides in: press when it has stopped.
-      await page.waitForTimeout(600);
+      const lista = await toListButton(page);
       const sample = await measureList(page, TRASABILIDAD, () => lista.click({ timeout: STEP_TIMEOUT }), {
         ...opts,
         cdp,

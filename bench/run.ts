@@ -12,7 +12,7 @@ import { startServer } from '../server/src/app';
 import { CPU_SLOWDOWN, launch, VIEWPORT } from './browser';
 import { APP_DIR, buildAll, buildDecoder, DECODE_DIR, OUT, REFERENCE_DIR, ROOT } from './build';
 import { timeGrouping, type GroupingResult } from './grouping';
-import { listRun, SCROLL_STEP, type ListOutcome, type ListRun, type ListSample } from './lists';
+import { LARGE, listRun, SCROLL_STEP, SMALL, type ListOutcome, type ListRun, type ListSample } from './lists';
 import { median, pairRatio, table, type Row } from './report';
 import {
   cameraFile,
@@ -24,10 +24,6 @@ import {
   type ScanSample,
 } from './scanner';
 import { coldStart, type StartSample } from './startup';
-
-const LARGE = { evaluations: 2000, trazabilidades: 5000, grupos: 200 };
-// Ten times fewer records: a list that shows only what is near the screen has as many elements.
-const SMALL = { evaluations: 200, trazabilidades: 500, grupos: 20 };
 
 const BUDGET = {
   bytesRatio: 1.3,

@@ -9,11 +9,18 @@ import type { CDPSession, Page } from '@playwright/test';
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { startServer } from '../server/src/app';
-import { DEMO_USER } from '../server/src/demo';
 import { launch, phonePage } from './browser';
-import { build } from 'vite';
-import { OUT, ROOT } from './build';
-import { SCROLL_STEP } from './lists';
+import { buildPage, OUT, ROOT } from './build';
+import {
+  fillSignIn,
+  FLOOR_MARKER,
+  HOME,
+  LARGE,
+  paintWindow,
+  SCROLL_STEP,
+  toListButton,
+  TRASABILIDAD,
+} from './lists';
 
 interface TraceEvent {
   name: string;
@@ -68,7 +75,7 @@ function kindOf(name: string): string | null {
     )
   )
     return 'paint';
-  if (/GC|GCEvent|MinorGC|MajorGC|V8\.GC/.test(name)) return 'gc';
+  if (name.includes('GC')) return 'gc';
   if (/^(ParseHTML|ResourceReceivedData|ResourceFinish)$/.test(name)) return 'loading';
   return null;
 }
@@ -92,7 +99,7 @@ function mainThread(events: TraceEvent[]): { pid: number; tid: number } {
 function breakdown(events: TraceEvent[], from: number, to: number) {
   const kinds: Record<string, number> = {};
   const byName: Record<string, number> = {};
-  const tasks: { at: number; ms: number; top: string; kinds: Record<string, number> }[] = [];
+  const tasks: { at: number; ms: number; kinds: Record<string, number> }[] = [];
   // Nested events: self time is an event's time minus its direct children's.
   const inside = events
     .filter((e) => e.ph === 'X' && e.dur != null && e.ts >= from && e.ts < to)
@@ -117,9 +124,7 @@ function breakdown(events: TraceEvent[], from: number, to: number) {
   for (const e of inside) {
     close(e.ts);
     if (!stack.length && e.name === 'RunTask')
-      tasks.push({ at: (e.ts - from) / 1000, ms: e.dur! / 1000, top: '', kinds: {} });
-    else if (stack.length === 1 && stack[0].e.name === 'RunTask' && tasks.length && !tasks.at(-1)!.top)
-      tasks.at(-1)!.top = e.name + (e.args?.data?.functionName ? ` ${String(e.args.data.functionName)}` : '');
+      tasks.push({ at: (e.ts - from) / 1000, ms: e.dur! / 1000, kinds: {} });
     stack.push({ e, child: 0 });
   }
   close(Infinity);
@@ -229,23 +234,18 @@ const sent = new Map<string, { url: string; headers: Record<string, string> }>()
 /** The floor of the list (see the bench's lists), traced the same way. */
 async function traceFloor(page: Page, cdp: CDPSession, listPath: string) {
   const request = sent.get(listPath)!;
-  const marker = 'Piso N˚';
-  await page.evaluate(([m, p]) => window.__bench.watchList(m, p, true), [marker, listPath] as const);
   let answerEnd = 0;
   let painted = 0;
   let now = 0;
   const events = await record(cdp, async () => {
     now = await syncMark(page);
-    await page.evaluate(([url, headers, m]) => window.__bench.floor(url, headers, m), [
-      request.url,
-      request.headers,
-      marker,
-    ] as const);
-    await page.waitForFunction(() => window.__bench.list?.paintedAt != null, null, { timeout: 30_000 });
-    const watch = (await page.evaluate(() => window.__bench.list))!;
-    const arrived = await page.evaluate((until) => window.__bench.resources(until), watch.foundAt!);
-    answerEnd = arrived.filter((r) => new URL(r.name).pathname === listPath).at(-1)!.responseEnd;
-    painted = watch.paintedAt!;
+    ({ answerEnd, paintedAt: painted } = await paintWindow(page, FLOOR_MARKER, listPath, true, () =>
+      page.evaluate(([url, headers, m]) => window.__bench.floor(url, headers, m), [
+        request.url,
+        request.headers,
+        FLOOR_MARKER,
+      ] as const),
+    ));
   });
   await page.evaluate(() => window.__bench.clear());
   const { origin } = timeOrigin(events, now);
@@ -258,12 +258,10 @@ async function traceFloor(page: Page, cdp: CDPSession, listPath: string) {
 async function visitList(
   page: Page,
   cdp: CDPSession,
-  marker: string,
-  listPath: string,
+  target: typeof HOME,
   open: () => Promise<void>,
   scroll: boolean,
 ) {
-  await page.evaluate(([m, p]) => window.__bench.watchList(m, p, false), [marker, listPath] as const);
   let answerEnd = 0;
   let painted = 0;
   let now = 0;
@@ -273,16 +271,11 @@ async function visitList(
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
     await cdp.send('Profiler.start');
-    await open();
-    await page.waitForFunction(() => window.__bench.list?.paintedAt != null, null, { timeout: 30_000 });
-    const watch = (await page.evaluate(() => window.__bench.list))!;
-    const arrived = await page.evaluate((until) => window.__bench.resources(until), watch.foundAt!);
-    answerEnd = arrived.filter((r) => new URL(r.name).pathname === listPath).at(-1)!.responseEnd;
-    painted = watch.paintedAt!;
+    ({ answerEnd, paintedAt: painted } = await paintWindow(page, target.marker, target.path, false, open));
     await page.waitForTimeout(300);
     profile = (await cdp.send('Profiler.stop')).profile as Profile;
   });
-  const floor = await traceFloor(page, cdp, listPath);
+  const floor = await traceFloor(page, cdp, target.path);
   const { origin } = timeOrigin(events, now);
   const { pid, tid } = mainThread(events);
   const own = events.filter((e) => e.pid === pid && e.tid === tid);
@@ -375,14 +368,7 @@ async function main() {
   const args = process.argv.slice(2);
   // Not minified, so that the profile names the code's own functions.
   const dir = path.join(OUT, 'app-trace');
-  if (!args.includes('--no-build'))
-    await build({
-      configFile: path.join(ROOT, 'vite.config.ts'),
-      root: ROOT,
-      mode: 'development',
-      logLevel: 'warn',
-      build: { outDir: dir, emptyOutDir: true, minify: false, chunkSizeWarningLimit: 4000 },
-    });
+  if (!args.includes('--no-build')) await buildPage(ROOT, dir, 'development', false);
   const scroll = args.includes('--scroll');
   const i = args.indexOf('--visits');
   const visits = i >= 0 ? Number(args[i + 1]) || 1 : 1;
@@ -390,7 +376,7 @@ async function main() {
     port: 0,
     staticDir: dir,
     log: false,
-    seed: { evaluations: 2000, trazabilidades: 5000, grupos: 200 },
+    seed: LARGE,
   });
   const browser = await launch();
   const out: unknown[] = [];
@@ -405,31 +391,16 @@ async function main() {
       });
       try {
         await page.goto(server.url + '/');
-        await page.getByRole('textbox', { name: 'Usuario' }).fill(DEMO_USER.user);
-        await page.getByRole('textbox', { name: 'Contraseña' }).fill(DEMO_USER.password);
+        await fillSignIn(page);
         const home = await visitList(
           page,
           cdp,
-          'Orden N°',
-          '/calidad/getlistevaluaciones',
+          HOME,
           () => page.getByRole('button', { name: 'Entrar' }).click(),
           scroll,
         );
-        const shown = (l: ReturnType<Page['getByRole']>) => l.filter({ visible: true }).first();
-        await shown(page.getByRole('button', { name: 'Nuevo análisis' })).click();
-        await page.getByText('Cocción', { exact: true }).filter({ visible: true }).first().click();
-        await shown(page.getByRole('button', { name: 'Agregar muestras' })).click();
-        const lista = shown(page.getByRole('button', { name: 'Lista', exact: true }));
-        await lista.waitFor({ state: 'visible' });
-        await page.waitForTimeout(600);
-        const tras = await visitList(
-          page,
-          cdp,
-          'Coche N˚',
-          '/calidad/getlisttrasabilidad',
-          () => lista.click(),
-          scroll,
-        );
+        const lista = await toListButton(page);
+        const tras = await visitList(page, cdp, TRASABILIDAD, () => lista.click(), scroll);
         out.push({ home, trasabilidad: tras });
       } finally {
         await phone.close();

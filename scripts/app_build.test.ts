@@ -4,14 +4,7 @@ import path from 'node:path';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { androidSync, contentSecurityPolicy, type BuildEnv } from './build_settings.ts';
-
-const GOOD: BuildEnv = {
-  VITE_SERVER_BASE_URL: 'https://calidad.example.com:8443',
-  VITE_VERSION_VALUE: '1.0.0',
-  VITE_APK_VALUE: 'muestras',
-  VITE_AUTHORIZATION_VALUE: 'get-key',
-  VITE_ACCESS_VALUE: 'post-key',
-};
+import { GOOD } from './build_env.fixture.ts';
 
 describe('the app build', () => {
   const dir = mkdtempSync(path.join(tmpdir(), 'build-settings-'));

@@ -3,14 +3,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { androidSync, buildRefusals, contentSecurityPolicy, type BuildEnv } from './build_settings.ts';
-
-const GOOD: BuildEnv = {
-  VITE_SERVER_BASE_URL: 'https://calidad.example.com:8443',
-  VITE_VERSION_VALUE: '1.0.0',
-  VITE_APK_VALUE: 'muestras',
-  VITE_AUTHORIZATION_VALUE: 'get-key',
-  VITE_ACCESS_VALUE: 'post-key',
-};
+import { GOOD } from './build_env.fixture.ts';
 
 const directive = (policy: string, name: string) =>
   policy

@@ -39,11 +39,22 @@ export function noticeKind(opc: unknown): NoticeKind {
   return 'info';
 }
 
+/** Something a view follows (as with useSyncExternalStore): it tells its listeners of each change. */
+class Changes {
+  private listeners = new Set<() => void>();
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+  protected emit() {
+    for (const l of this.listeners) l();
+  }
+}
+
 /** Notices wait their turn: one is shown at a time, in the order raised. */
-export class NoticeQueue {
+export class NoticeQueue extends Changes {
   private items: Notice[] = [];
   private nextId = 1;
-  private listeners = new Set<() => void>();
 
   push(request: NoticeRequest): Notice {
     const kind = noticeKind(request.opc);
@@ -61,13 +72,6 @@ export class NoticeQueue {
     if (this.items[0]?.id !== id) return;
     this.items = this.items.slice(1);
     this.emit();
-  }
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-  private emit() {
-    for (const l of this.listeners) l();
   }
 }
 
@@ -95,9 +99,8 @@ export interface NoticeAnchor {
  * with none, at the foot of the screen. While the top one is a sheet still rising, or a dialog,
  * no notice shows: it waits, its time held.
  */
-export class NoticeAnchors {
+export class NoticeAnchors extends Changes {
   private items: NoticeAnchor[] = [];
-  private listeners = new Set<() => void>();
 
   /** Notices stay above `el` (or wait, for a dialog) until the returned function is called. */
   raise(el: HTMLElement | null, ready: boolean): () => void {
@@ -111,13 +114,6 @@ export class NoticeAnchors {
   }
   top(): NoticeAnchor | undefined {
     return this.items[this.items.length - 1];
-  }
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-  private emit() {
-    for (const l of this.listeners) l();
   }
 }
 

@@ -15,6 +15,7 @@ import {
 import { ActionButton } from '../../shared/ActionButton';
 import { BottomSheet } from '../../shared/BottomSheet';
 import { EmptyView } from '../../shared/EmptyView';
+import { FilasMuestra } from '../../shared/FilasMuestra';
 import { IconBtn } from '../../shared/IconBtn';
 import { useNav, type NavContext } from '../../utilities/navigation';
 import { singleFlight } from '../../utilities/single_flight';
@@ -213,9 +214,9 @@ const ACCIONES_MUESTRA: Acciones = {
  */
 function MuestrasLista() {
   return (
-    <div className="eval-muestras" aria-hidden="true" inert>
+    <FilasMuestra>
       <FilasEvaluacion records={MUESTRAS} scrollElement={null} acciones={ACCIONES_MUESTRA} />
-    </div>
+    </FilasMuestra>
   );
 }
 

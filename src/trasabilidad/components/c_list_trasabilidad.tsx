@@ -10,6 +10,7 @@ import {
   useState,
 } from 'react';
 import { EmptyView } from '../../shared/EmptyView';
+import { FilasMuestra } from '../../shared/FilasMuestra';
 import { usePantalla, VirtualRows } from '../../shared/VirtualRows';
 import { useNav } from '../../utilities/navigation';
 import { escribirIconos, type IconName } from '../iconos';
@@ -164,7 +165,7 @@ function SampleCards({ onMeasure }: { onMeasure: (sizes: CardSizes) => void }) {
     return () => watch.disconnect();
   }, [onMeasure]);
   return (
-    <div ref={box} className="trz-samples" aria-hidden="true" inert>
+    <FilasMuestra ref={box}>
       <div className="trz-row">
         <HeaderCard entry={SAMPLE} />
       </div>
@@ -174,7 +175,7 @@ function SampleCards({ onMeasure }: { onMeasure: (sizes: CardSizes) => void }) {
       <div className="trz-row">
         <RecordCard entry={SAMPLE_RECORD} enMuestra={0} onAdd={ignore} onRemove={ignore} />
       </div>
-    </div>
+    </FilasMuestra>
   );
 }
 
