@@ -140,7 +140,7 @@ test.describe('home', () => {
       `Marca ${open.tx_marca}`,
       `Sitio ${open.tx_sitio}`,
       `Coches${open.nu_nro_coche}`,
-      `Muetras${open.nu_muestras}`,
+      `Muestras${open.nu_muestras}`,
     ]);
     // No brand, no "Marca " line.
     const bare = record(DEMO_CASES.openWithoutBrand);
@@ -152,7 +152,7 @@ test.describe('home', () => {
       `Trazabilidad ${bare.tx_trasabilidad}`,
       `Sitio ${bare.tx_sitio}`,
       `Coches${bare.nu_nro_coche}`,
-      `Muetras${bare.nu_muestras}`,
+      `Muestras${bare.nu_muestras}`,
     ]);
 
     // A value longer than the card stays on one line and scrolls sideways.

@@ -23,7 +23,7 @@ describe('lineasEvaluacion', () => {
       ['Marca ', 'Bahía Azul'],
       ['Sitio ', 'Zona de autoclaves'],
       ['Coches', '6, 15'],
-      ['Muetras', '3'],
+      ['Muestras', '3'],
     ]);
   });
 

@@ -30,7 +30,7 @@ export function lineasEvaluacion(record: ServerRecord): Linea[] {
   lineas.push(
     { label: 'Sitio ', value: textForm(record.tx_sitio), scroll: true },
     { label: 'Coches', value: textForm(record.nu_nro_coche), scroll: true },
-    { label: 'Muetras', value: textForm(record.nu_muestras), scroll: false },
+    { label: 'Muestras', value: textForm(record.nu_muestras), scroll: false },
   );
   return lineas;
 }

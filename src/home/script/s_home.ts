@@ -28,7 +28,7 @@ export function Getlistevaluaciones(
   return getOperation(context, {
     path: Endpoints.listEvaluaciones,
     query: listQuery(filtro, textoBusqueda),
-    message: 'Cargado datos...',
+    message: 'Cargando datos...',
     loadIn,
     loadout,
     onData: SetData,
