@@ -306,17 +306,17 @@ test.describe('home', () => {
     await expect(cards(page)).toHaveCount(DEMO_TODAY.open);
 
     const confirm = sheet(page, 'Confirmar');
-    await card(page, DEMO_CASES.open).getByRole('button', { name: 'cerrar' }).click();
+    await card(page, DEMO_CASES.open).getByRole('button', { name: 'Anular' }).click();
     await expect(confirm.getByText('¿Está seguro de anular el análisis?')).toBeVisible();
-    await confirm.getByRole('button', { name: 'cerrar' }).click();
+    await confirm.getByRole('button', { name: 'Cancelar' }).click();
     await expect(confirm).toBeHidden();
-    await card(page, DEMO_CASES.open).getByRole('button', { name: 'cerrar' }).click();
+    await card(page, DEMO_CASES.open).getByRole('button', { name: 'Anular' }).click();
     await tapOutside(page);
     await expect(confirm).toBeHidden();
     expect(posts).toHaveLength(0);
     expect(lists).toHaveLength(1);
 
-    await card(page, DEMO_CASES.open).getByRole('button', { name: 'cerrar' }).click();
+    await card(page, DEMO_CASES.open).getByRole('button', { name: 'Anular' }).click();
     await confirm.getByRole('button', { name: 'Aceptar' }).click();
     await expect(page.getByText(`Análisis N° ${DEMO_CASES.open} anulado correctamente.`)).toBeVisible();
     await expect(cards(page)).toHaveCount(DEMO_TODAY.open - 1);
@@ -331,7 +331,7 @@ test.describe('home', () => {
     await filtros(page).getByRole('radio', { name: 'Cerrado' }).click();
     await filtros(page).getByRole('button', { name: 'Aceptar' }).click();
     await expect(card(page, DEMO_CASES.closed)).toBeVisible();
-    await card(page, DEMO_CASES.closed).getByRole('button', { name: 'cerrar' }).click();
+    await card(page, DEMO_CASES.closed).getByRole('button', { name: 'Anular' }).click();
     await confirm.getByRole('button', { name: 'Aceptar' }).click();
     await expect(page.getByText('El análisis ya está cerrado y no puede anularse.')).toBeVisible({
       timeout: 15_000,
@@ -358,7 +358,7 @@ test.describe('home', () => {
     await expect(cards(page)).toHaveCount(DEMO_TODAY.open);
     sent.length = 0;
     server.expireTokens();
-    await card(page, DEMO_CASES.open).getByRole('button', { name: 'cerrar' }).click();
+    await card(page, DEMO_CASES.open).getByRole('button', { name: 'Anular' }).click();
     await sheet(page, 'Confirmar').getByRole('button', { name: 'Aceptar' }).click();
     await expect(page.getByText('Su sesión ha expirado, ingrese nuevamente.')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Entrar' })).toBeVisible();
@@ -376,7 +376,7 @@ test.describe('home', () => {
     const posts = recordRequests(page, ANULAR);
     await signIn(page);
     await expect(cards(page)).toHaveCount(DEMO_TODAY.open);
-    await card(page, DEMO_CASES.open).getByRole('button', { name: 'cerrar' }).click();
+    await card(page, DEMO_CASES.open).getByRole('button', { name: 'Anular' }).click();
     const confirm = sheet(page, 'Confirmar');
     await expect(confirm.getByText('¿Está seguro de anular el análisis?')).toBeVisible();
     await tapTwice(page, confirm.getByRole('button', { name: 'Aceptar' }));
@@ -395,7 +395,7 @@ test.describe('home', () => {
       await route.fetch();
       await route.abort('connectionreset');
     });
-    await card(page, DEMO_CASES.open).getByRole('button', { name: 'cerrar' }).click();
+    await card(page, DEMO_CASES.open).getByRole('button', { name: 'Anular' }).click();
     await sheet(page, 'Confirmar').getByRole('button', { name: 'Aceptar' }).click();
 
     await expect(

@@ -24,6 +24,7 @@ export function Getlistevaluaciones(
   loadout: () => void,
   filtro: ValoresFiltro,
   textoBusqueda: string,
+  onFail?: () => void,
 ): Promise<void> {
   return getOperation(context, {
     path: Endpoints.listEvaluaciones,
@@ -32,6 +33,7 @@ export function Getlistevaluaciones(
     loadIn,
     loadout,
     onData: SetData,
+    onFail,
   });
 }
 
