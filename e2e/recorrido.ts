@@ -254,4 +254,35 @@ export const RECORRIDO: Tramo[] = [
       },
     ],
   },
+  {
+    nombre: 'home: lo que muestra',
+    paradas: [
+      {
+        nombre: '17-home-filtros-activos',
+        titulo: 'Filtros activos',
+        ir: async (page) => {
+          await entrar(page);
+          await page.getByRole('button', { name: /^Abiertos · / }).click();
+          await sheet(page, 'Filtros').getByRole('radio', { name: 'Cerrado' }).click();
+          await sheet(page, 'Filtros').getByRole('button', { name: 'Aceptar' }).click();
+          await gone(sheet(page, 'Filtros'));
+          await shown(page.getByRole('button', { name: /^Cerrados · / }));
+          await shown(homeCard(page, DEMO_CASES.closed));
+          await cerrarAviso(page);
+        },
+      },
+      {
+        nombre: '18-home-error-carga',
+        titulo: 'La lista no se pudo cargar',
+        ir: async (page) => {
+          await page.route('**/calidad/getlistevaluaciones*', (route) => route.abort('connectionreset'));
+          await page.getByRole('button', { name: /^Cerrados · / }).click();
+          await sheet(page, 'Filtros').getByRole('button', { name: 'Aceptar' }).click();
+          await gone(sheet(page, 'Filtros'));
+          await shown(page.getByRole('button', { name: 'Reintentar' }));
+          await cerrarAviso(page);
+        },
+      },
+    ],
+  },
 ];

@@ -36,7 +36,12 @@ export function Home() {
 
   // Kept while the filters stand: the busy view comes and goes without redrawing the list or the bar.
   const onRefresh = useCallback(
-    () => void RecargarLista(keyLista, { fe_produccion: fechaProduccion, in_abierto: estatusAbierto }, textoBusqueda),
+    () =>
+      void RecargarLista(
+        keyLista,
+        { fe_produccion: fechaProduccion, in_abierto: estatusAbierto },
+        textoBusqueda,
+      ),
     [fechaProduccion, estatusAbierto, textoBusqueda],
   );
 

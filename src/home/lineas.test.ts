@@ -57,7 +57,11 @@ describe('tituloGrupo', () => {
 
 describe('resumenAnular', () => {
   it.each([
-    ['case, type and carts', { ...evaluacion, tx_tipo: ' Cocción ' }, 'Orden N° 1016 · Cocción · Coches 6, 15'],
+    [
+      'case, type and carts',
+      { ...evaluacion, tx_tipo: ' Cocción ' },
+      'Orden N° 1016 · Cocción · Coches 6, 15',
+    ],
     ['no type', evaluacion, 'Orden N° 1016 · Coches 6, 15'],
     ['no carts', { ...evaluacion, tx_tipo: 'Envasado', nu_nro_coche: null }, 'Orden N° 1016 · Envasado'],
     ['a bare case', { co_caso: 7 }, 'Orden N° 7'],

@@ -20,7 +20,12 @@ export function ActionButton({
   danger?: boolean;
 }) {
   return (
-    <button type={type} className="action-btn" style={{ ...Textbtnstyle(), width, ...(danger && { background: Palette.errorRed }) }} onClick={onClick}>
+    <button
+      type={type}
+      className="action-btn"
+      style={{ ...Textbtnstyle(), width, ...(danger && { background: Palette.errorRed }) }}
+      onClick={onClick}
+    >
       <span style={TextStyleTextBtn()}>{text}</span>
       <Icon icon={icon} style={{ fontSize: iconSizeInput, color: 'white' }} />
     </button>

@@ -23,9 +23,7 @@ export function InputBuscar({
       value={textoBusqueda}
       onChange={setTextoBusqueda}
       onSearch={(text) =>
-        void RecargarLista(keyLista, { fe_produccion: fechaProduccion, in_abierto: estatusAbierto },
-          text,
-        )
+        void RecargarLista(keyLista, { fe_produccion: fechaProduccion, in_abierto: estatusAbierto }, text)
       }
       // Leaving the search keeps the searched records on screen until the next reload.
       onClear={() => {

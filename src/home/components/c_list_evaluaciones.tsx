@@ -1,5 +1,11 @@
 import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
-import { banOutline, checkmarkCircleOutline, closeCircleOutline, createOutline, flaskOutline } from 'ionicons/icons';
+import {
+  banOutline,
+  checkmarkCircleOutline,
+  closeCircleOutline,
+  createOutline,
+  flaskOutline,
+} from 'ionicons/icons';
 import {
   forwardRef,
   memo,
@@ -181,13 +187,7 @@ const EvaluacionCard = memo(function EvaluacionCard({
             <span className="eval-value">{linea.value}</span>
           )}
           {i === last && (
-            <IconBtn
-              icon={createOutline}
-              picture
-              label="Editar"
-              color={Palette.darkBlue}
-              onClick={abrir}
-            />
+            <IconBtn icon={createOutline} picture label="Editar" color={Palette.darkBlue} onClick={abrir} />
           )}
         </div>
       ))}
@@ -345,7 +345,11 @@ export const ListEvaluacione = memo(
       [ActualizarLista, loadIn, loadout],
     );
 
-    useImperativeHandle(ref, () => ({ SetData, ActualizarLista, Cargar }), [SetData, ActualizarLista, Cargar]);
+    useImperativeHandle(ref, () => ({ SetData, ActualizarLista, Cargar }), [
+      SetData,
+      ActualizarLista,
+      Cargar,
+    ]);
 
     const onShown = useEffectEvent(() => void ActualizarLista());
     useEffect(() => onShown(), []);
