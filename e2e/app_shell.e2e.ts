@@ -3,7 +3,7 @@ import { expect, test } from './fixtures';
 test.describe('app shell', () => {
   test('opens on the login screen, installable and portrait', async ({ page, request }) => {
     await page.goto('./');
-    await expect(page.getByText('Ingresar tus datos para iniciar tu sesión.')).toBeVisible();
+    await expect(page.getByText('Ingrese sus datos para iniciar su sesión.')).toBeVisible();
     const manifest = await (await request.get('manifest.webmanifest')).json();
     expect(manifest.orientation).toBe('portrait');
     expect(manifest.lang).toBe('es-ES');

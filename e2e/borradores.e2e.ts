@@ -242,7 +242,7 @@ test('cancelling an evaluation ends its draft', async ({ page }) => {
   await topPage(page).getByRole('button', { name: 'Atrás' }).click();
   await expect(strips(page)).toContainText(`Orden N° ${caso}`);
 
-  await homeCard(page, caso).getByRole('button', { name: 'cerrar' }).click();
+  await homeCard(page, caso).getByRole('button', { name: 'Anular' }).click();
   await confirmar(page).getByRole('button', { name: 'Aceptar' }).click();
   await expect(strips(page)).toHaveCount(0);
   await written(page);

@@ -16,9 +16,9 @@ const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex
 
 const REQ = 'Campo requerido';
 const DIST = 'Las contraseñas deben ser iguales';
-const CORTA = 'Mínimo 6 cracteres.';
+const CORTA = 'Mínimo 6 caracteres.';
 
-const actual = (page: Page) => page.getByLabel('Actual Contraseña', { exact: true });
+const actual = (page: Page) => page.getByLabel('Contraseña actual', { exact: true });
 const nueva = (page: Page) => page.getByLabel('Nueva Contraseña', { exact: true });
 const confirmar = (page: Page) => page.getByLabel('Confirmar Contraseña', { exact: true });
 const titulo = (page: Page) => page.getByRole('heading', { name: 'Cambio de Clave' });

@@ -140,7 +140,7 @@ test.describe('home', () => {
       `Marca ${open.tx_marca}`,
       `Sitio ${open.tx_sitio}`,
       `Coches${open.nu_nro_coche}`,
-      `Muetras${open.nu_muestras}`,
+      `Muestras${open.nu_muestras}`,
     ]);
     // No brand, no "Marca " line.
     const bare = record(DEMO_CASES.openWithoutBrand);
@@ -152,7 +152,7 @@ test.describe('home', () => {
       `Trazabilidad ${bare.tx_trasabilidad}`,
       `Sitio ${bare.tx_sitio}`,
       `Coches${bare.nu_nro_coche}`,
-      `Muetras${bare.nu_muestras}`,
+      `Muestras${bare.nu_muestras}`,
     ]);
 
     // A value longer than the card stays on one line and scrolls sideways.
@@ -306,17 +306,17 @@ test.describe('home', () => {
     await expect(cards(page)).toHaveCount(DEMO_TODAY.open);
 
     const confirm = sheet(page, 'Confirmar');
-    await card(page, DEMO_CASES.open).getByRole('button', { name: 'cerrar' }).click();
+    await card(page, DEMO_CASES.open).getByRole('button', { name: 'Anular' }).click();
     await expect(confirm.getByText('¿Está seguro de anular el análisis?')).toBeVisible();
-    await confirm.getByRole('button', { name: 'cerrar' }).click();
+    await confirm.getByRole('button', { name: 'Cancelar' }).click();
     await expect(confirm).toBeHidden();
-    await card(page, DEMO_CASES.open).getByRole('button', { name: 'cerrar' }).click();
+    await card(page, DEMO_CASES.open).getByRole('button', { name: 'Anular' }).click();
     await tapOutside(page);
     await expect(confirm).toBeHidden();
     expect(posts).toHaveLength(0);
     expect(lists).toHaveLength(1);
 
-    await card(page, DEMO_CASES.open).getByRole('button', { name: 'cerrar' }).click();
+    await card(page, DEMO_CASES.open).getByRole('button', { name: 'Anular' }).click();
     await confirm.getByRole('button', { name: 'Aceptar' }).click();
     await expect(page.getByText(`Análisis N° ${DEMO_CASES.open} anulado correctamente.`)).toBeVisible();
     await expect(cards(page)).toHaveCount(DEMO_TODAY.open - 1);
@@ -331,7 +331,7 @@ test.describe('home', () => {
     await filtros(page).getByRole('radio', { name: 'Cerrado' }).click();
     await filtros(page).getByRole('button', { name: 'Aceptar' }).click();
     await expect(card(page, DEMO_CASES.closed)).toBeVisible();
-    await card(page, DEMO_CASES.closed).getByRole('button', { name: 'cerrar' }).click();
+    await card(page, DEMO_CASES.closed).getByRole('button', { name: 'Anular' }).click();
     await confirm.getByRole('button', { name: 'Aceptar' }).click();
     await expect(page.getByText('El análisis ya está cerrado y no puede anularse.')).toBeVisible({
       timeout: 15_000,
@@ -358,7 +358,7 @@ test.describe('home', () => {
     await expect(cards(page)).toHaveCount(DEMO_TODAY.open);
     sent.length = 0;
     server.expireTokens();
-    await card(page, DEMO_CASES.open).getByRole('button', { name: 'cerrar' }).click();
+    await card(page, DEMO_CASES.open).getByRole('button', { name: 'Anular' }).click();
     await sheet(page, 'Confirmar').getByRole('button', { name: 'Aceptar' }).click();
     await expect(page.getByText('Su sesión ha expirado, ingrese nuevamente.')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Entrar' })).toBeVisible();
@@ -376,7 +376,7 @@ test.describe('home', () => {
     const posts = recordRequests(page, ANULAR);
     await signIn(page);
     await expect(cards(page)).toHaveCount(DEMO_TODAY.open);
-    await card(page, DEMO_CASES.open).getByRole('button', { name: 'cerrar' }).click();
+    await card(page, DEMO_CASES.open).getByRole('button', { name: 'Anular' }).click();
     const confirm = sheet(page, 'Confirmar');
     await expect(confirm.getByText('¿Está seguro de anular el análisis?')).toBeVisible();
     await tapTwice(page, confirm.getByRole('button', { name: 'Aceptar' }));
@@ -395,7 +395,7 @@ test.describe('home', () => {
       await route.fetch();
       await route.abort('connectionreset');
     });
-    await card(page, DEMO_CASES.open).getByRole('button', { name: 'cerrar' }).click();
+    await card(page, DEMO_CASES.open).getByRole('button', { name: 'Anular' }).click();
     await sheet(page, 'Confirmar').getByRole('button', { name: 'Aceptar' }).click();
 
     await expect(
@@ -543,5 +543,155 @@ test.describe('home', () => {
     } finally {
       await big.close();
     }
+  });
+
+  test.describe('on a 5-inch handheld', () => {
+    test.use({ viewport: { width: 360, height: 568 } });
+
+    test('the cancel sheet names its evaluation; its "Cancelar" closes it and sends nothing', async ({
+      page,
+    }) => {
+      const posts = recordRequests(page, ANULAR);
+      const answer = page.waitForResponse((r) => new URL(r.url()).pathname === LIST);
+      await signIn(page);
+      const { data } = (await (await answer).json()) as { data: Record<string, unknown>[] };
+      const record = data.find((r) => r.co_caso === String(DEMO_CASES.open))!;
+      await card(page, DEMO_CASES.open).getByRole('button', { name: 'Anular' }).click();
+
+      const confirm = sheet(page, 'Confirmar');
+      await expect(confirm.getByText('¿Está seguro de anular el análisis?')).toBeVisible();
+      await expect(
+        confirm.getByText(
+          `Orden N° ${DEMO_CASES.open} · ${String(record.tx_tipo)} · Coches ${String(record.nu_nro_coche)}`,
+          { exact: true },
+        ),
+      ).toBeVisible();
+      // One way out, a plain one; the step that cannot be undone is red.
+      await expect(confirm.getByRole('button', { name: 'cerrar' })).toHaveCount(0);
+      const aceptar = confirm.getByRole('button', { name: 'Aceptar' });
+      await expect(aceptar).toHaveCSS('background-color', 'rgb(213, 42, 59)');
+      const cancelar = confirm.getByRole('button', { name: 'Cancelar' });
+      await expect(cancelar).not.toHaveCSS('background-color', 'rgb(213, 42, 59)');
+      await cancelar.click();
+      await expect(confirm).toBeHidden();
+      await page.waitForTimeout(300);
+      expect(posts).toHaveLength(0);
+      await expect(card(page, DEMO_CASES.open)).toBeVisible();
+    });
+
+    test('a line under the header names the filters and opens them', async ({ page }) => {
+      const lists = recordRequests(page, LIST);
+      await signIn(page);
+      const line = page.getByRole('button', { name: `Abiertos · ${shownDay(new Date())}` });
+      await expect(line).toBeVisible();
+      await line.click();
+      await expect(filtros(page).getByRole('radio', { name: 'Abierto' })).toBeChecked();
+      const yesterday = daysAgo(1);
+      await filtros(page).getByRole('radio', { name: 'Cerrado' }).click();
+      await pickDay(page, yesterday);
+      await filtros(page).getByRole('button', { name: 'Aceptar' }).click();
+      await expect(filtros(page)).toBeHidden();
+      await expect(page.getByRole('button', { name: `Cerrados · ${shownDay(yesterday)}` })).toBeVisible();
+      await expect.poll(() => lists.length).toBe(2);
+      expect(new Map(sentFields(lists[1])).get('in_abierto')).toBe('false');
+
+      // In search mode the filters cannot be reached: the line is only read.
+      await page.getByRole('button', { name: 'Buscar' }).click();
+      await expect(page.getByText(`Cerrados · ${shownDay(yesterday)}`)).toBeVisible();
+      await expect(page.getByRole('button', { name: /^Cerrados/ })).toHaveCount(0);
+    });
+
+    test('a failed load says so and offers "Reintentar"; a failed reload does not show the old list', async ({
+      page,
+    }) => {
+      let failing = true;
+      await page.route(`**${LIST}*`, (route) =>
+        failing ? route.abort('connectionreset') : route.continue(),
+      );
+      const lists = recordRequests(page, LIST);
+      await signIn(page);
+      await expect(page.getByText('No se pudo cargar la lista.')).toBeVisible();
+      await expect(page.getByText('Sin registros.')).toHaveCount(0);
+      await expect(page.getByText('Conexión Fallida.')).toBeVisible();
+      failing = false;
+      await page.getByRole('button', { name: 'Reintentar' }).click();
+      await expect(card(page, DEMO_CASES.open)).toBeVisible();
+      await expect(page.getByText('No se pudo cargar la lista.')).toHaveCount(0);
+      expect(rawQuery(lists[1])).toBe(rawQuery(lists[0]));
+
+      // Other filters whose list cannot be had: today's open cards must not stand for them.
+      failing = true;
+      await openFiltros(page);
+      await filtros(page).getByRole('radio', { name: 'Cerrado' }).click();
+      await filtros(page).getByRole('button', { name: 'Aceptar' }).click();
+      await expect(page.getByRole('button', { name: 'Reintentar' })).toBeVisible();
+      await expect(cards(page)).toHaveCount(0);
+      failing = false;
+      await page.getByRole('button', { name: 'Reintentar' }).click();
+      await expect(card(page, DEMO_CASES.closed)).toBeVisible();
+      expect(new Map(sentFields(lists[lists.length - 1])).get('in_abierto')).toBe('false');
+    });
+
+    test('pull-to-refresh also reloads an empty list and a failed load', async ({ page }) => {
+      let answer: 'empty' | 'fail' | 'server' = 'empty';
+      await page.route(`**${LIST}*`, (route) =>
+        answer === 'empty'
+          ? route.fulfill({ json: { success: true, mensaje: 'ok', data: [] } })
+          : answer === 'fail'
+            ? route.abort('connectionreset')
+            : route.continue(),
+      );
+      const lists = recordRequests(page, LIST);
+      await signIn(page);
+      await expect(page.getByText('Sin registros.')).toBeVisible();
+      answer = 'fail';
+      await pullToRefresh(page, lists);
+      await expect(page.getByText('No se pudo cargar la lista.')).toBeVisible();
+      answer = 'server';
+      await pullToRefresh(page, lists);
+      await expect(card(page, DEMO_CASES.open)).toBeVisible();
+    });
+
+    test('a tap anywhere on a card opens it; its buttons and its sheet keep their own action', async ({
+      page,
+    }) => {
+      await signIn(page);
+      const target = card(page, DEMO_CASES.open);
+      await target.getByText('Fecha', { exact: true }).click();
+      await expect.poll(() => stack(page)).toEqual(['home', 'evaluacion_spt']);
+      await expect(page.getByRole('heading', { name: `Orden N° ${DEMO_CASES.open}` })).toBeVisible();
+      await page.goBack();
+      await expect.poll(() => stack(page)).toEqual(['home']);
+
+      await target.getByRole('button', { name: 'Anular' }).click();
+      const confirm = sheet(page, 'Confirmar');
+      // The sheet hangs from the card in the code, not on the page: a tap in it is not the card's.
+      await confirm.getByText('¿Está seguro de anular el análisis?').click();
+      await confirm.getByRole('button', { name: 'Cancelar' }).click();
+      await expect(confirm).toBeHidden();
+      await page.waitForTimeout(300);
+      expect(await stack(page)).toEqual(['home']);
+    });
+
+    test('no day after today can be picked', async ({ page }) => {
+      await signIn(page);
+      await openFiltros(page);
+      await filtros(page).getByRole('button', { name: 'Elegir fecha' }).click();
+      const picker = page.locator('ion-datetime.datetime-ready');
+      await expect(picker).toBeVisible();
+      const day = (d: Date) =>
+        picker.locator(
+          `.calendar-day[data-day="${d.getDate()}"][data-month="${d.getMonth() + 1}"][data-year="${d.getFullYear()}"]`,
+        );
+      const today = new Date();
+      const tomorrow = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 1);
+      await expect(day(today)).toBeEnabled();
+      if (tomorrow.getMonth() === today.getMonth()) await expect(day(tomorrow)).toBeDisabled();
+      // The next month cannot even be shown.
+      await expect(picker.locator('.calendar-next-prev ion-button').last()).toHaveAttribute(
+        'aria-disabled',
+        'true',
+      );
+    });
   });
 });

@@ -155,3 +155,25 @@ test('Enter right after typing signs in with the password typed to its last key'
   await expect.poll(() => topRoute(page)).toBe('home');
   expect(sentFields(signIns.at(-1)!)[1]).toEqual(['pass', md5(DEMO_USER.password)]);
 });
+
+test('a good sign-in takes back the notices of the refused ones, the one showing and those waiting', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 360, height: 568 });
+  const refusal = page.getByText('Usuario o contraseña incorrectos.');
+  await page.goto('./');
+  await usuario(page).fill(DEMO_USER.user);
+  await clave(page).fill('mala');
+  await entrar(page).click();
+  await expect(refusal).toBeVisible();
+  // A second refusal waits behind the first.
+  await entrar(page).click();
+  await expect.poll(() => page.evaluate(() => document.querySelector('.preload') === null)).toBe(true);
+  await clave(page).fill(DEMO_USER.password);
+  await entrar(page).click();
+  await expect(page.getByRole('button', { name: 'Nuevo análisis' })).toBeVisible();
+  await expect(refusal).toBeHidden();
+  // Past a notice's time, the waiting one has not come up either.
+  await page.waitForTimeout(6000);
+  await expect(refusal).toBeHidden();
+});

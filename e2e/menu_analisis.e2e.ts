@@ -147,3 +147,33 @@ test.describe('analysis menu', () => {
     await expect(grid(page)).toHaveCount(0);
   });
 });
+
+test('a long type name wraps inside its tile', async ({ page }) => {
+  // Narrow, and tall enough for the home's five cards that openMenu waits for.
+  await page.setViewportSize({ width: 320, height: 1000 });
+  const long = 'Esterilización de conservas en autoclave continuo';
+  await page.route(`**${OPCIONES}*`, async (route) => {
+    const answer = await route.fetch();
+    const body = (await answer.json()) as { data: Record<string, unknown>[] };
+    body.data[0] = { ...body.data[0], tx_tipo: long };
+    body.data[1] = { ...body.data[1], tx_tipo: 'Termoesterilizaciónprolongadaespecial' };
+    await route.fulfill({ response: answer, json: body });
+  });
+  await openMenu(page);
+  for (const name of [long, 'Termoesterilizaciónprolongadaespecial']) {
+    const tile = option(page, name);
+    await expect(tile).toBeVisible();
+    const fits = await tile.evaluate((card) => {
+      const label = card.querySelector<HTMLElement>('.opcion-label')!;
+      const c = card.getBoundingClientRect();
+      const l = label.getBoundingClientRect();
+      return (
+        l.left >= c.left &&
+        l.right <= c.right &&
+        l.bottom <= c.bottom + 0.5 &&
+        label.scrollWidth <= label.clientWidth
+      );
+    });
+    expect(fits, name).toBe(true);
+  }
+});

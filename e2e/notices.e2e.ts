@@ -133,3 +133,29 @@ test.describe('a notice that shows when a sheet opens', () => {
     }
   });
 });
+
+test('a long server text keeps to three lines, and the whole of it is still in the page', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 360, height: 568 });
+  const long = 'El servidor no pudo completar la operación solicitada. '.repeat(6).trim();
+  await signIn(page);
+  await page.route('**/calidad/getlistevaluaciones*', (route) =>
+    route.fulfill({ json: { success: false, mensaje: long, data: [] } }),
+  );
+  await page.getByRole('button', { name: /^Abiertos/ }).click();
+  await page
+    .getByRole('dialog', { name: 'Filtros' })
+    .first()
+    .getByRole('button', { name: 'Aceptar' })
+    .click();
+  const shown = notice(page).filter({ hasText: 'El servidor no pudo' });
+  await expect(shown).toBeVisible();
+  const lines = await shown.evaluate((toast) => {
+    const message = toast.shadowRoot!.querySelector<HTMLElement>('.toast-message')!;
+    const lineHeight = parseFloat(getComputedStyle(message).lineHeight) || 20;
+    return { drawn: message.getBoundingClientRect().height / lineHeight, text: message.textContent };
+  });
+  expect(lines.drawn).toBeLessThanOrEqual(3.1);
+  expect(lines.text?.trim()).toBe(long);
+});

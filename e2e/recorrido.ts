@@ -85,8 +85,8 @@ async function entrar(page: Page) {
   await cerrarAviso(page);
 }
 
-async function cerrarHoja(page: Page, name: string) {
-  await sheet(page, name).getByRole('button', { name: 'cerrar' }).click();
+async function cerrarHoja(page: Page, name: string, boton = 'cerrar') {
+  await sheet(page, name).getByRole('button', { name: boton }).click();
   await gone(sheet(page, name));
 }
 
@@ -145,7 +145,7 @@ export const RECORRIDO: Tramo[] = [
           const menu = page.getByRole('list', { name: 'Menú de usuario' });
           await menu.getByText(DEMO_USER.user, { exact: true }).click();
           await gone(menu);
-          await homeCard(page, DEMO_CASES.open).getByRole('button', { name: 'cerrar' }).click();
+          await homeCard(page, DEMO_CASES.open).getByRole('button', { name: 'Anular' }).click();
           await shown(sheet(page, 'Confirmar').getByText('¿Está seguro de anular el análisis?'));
         },
       },
@@ -153,7 +153,7 @@ export const RECORRIDO: Tramo[] = [
         nombre: '07-cambio-clave',
         titulo: 'Cambio de clave',
         ir: async (page) => {
-          await cerrarHoja(page, 'Confirmar');
+          await cerrarHoja(page, 'Confirmar', 'Cancelar');
           await page.getByRole('button', { name: 'Menú de usuario' }).click();
           await page.getByText('Cambiar Clave', { exact: true }).click();
           await shown(page.getByRole('heading', { name: 'Cambio de Clave' }));
@@ -250,6 +250,37 @@ export const RECORRIDO: Tramo[] = [
           await top(page).getByRole('button', { name: 'Cancelar búsqueda' }).click();
           await top(page).getByRole('button', { name: 'Filtros' }).click();
           await shown(sheet(page, 'Filtros').getByRole('button', { name: 'Aceptar' }));
+        },
+      },
+    ],
+  },
+  {
+    nombre: 'home: lo que muestra',
+    paradas: [
+      {
+        nombre: '17-home-filtros-activos',
+        titulo: 'Filtros activos',
+        ir: async (page) => {
+          await entrar(page);
+          await page.getByRole('button', { name: /^Abiertos · / }).click();
+          await sheet(page, 'Filtros').getByRole('radio', { name: 'Cerrado' }).click();
+          await sheet(page, 'Filtros').getByRole('button', { name: 'Aceptar' }).click();
+          await gone(sheet(page, 'Filtros'));
+          await shown(page.getByRole('button', { name: /^Cerrados · / }));
+          await shown(homeCard(page, DEMO_CASES.closed));
+          await cerrarAviso(page);
+        },
+      },
+      {
+        nombre: '18-home-error-carga',
+        titulo: 'La lista no se pudo cargar',
+        ir: async (page) => {
+          await page.route('**/calidad/getlistevaluaciones*', (route) => route.abort('connectionreset'));
+          await page.getByRole('button', { name: /^Cerrados · / }).click();
+          await sheet(page, 'Filtros').getByRole('button', { name: 'Aceptar' }).click();
+          await gone(sheet(page, 'Filtros'));
+          await shown(page.getByRole('button', { name: 'Reintentar' }));
+          await cerrarAviso(page);
         },
       },
     ],

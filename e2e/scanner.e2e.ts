@@ -128,7 +128,7 @@ test.describe('the camera shows a cart with one record', () => {
     const sent = page.waitForRequest((r) => new URL(r.url()).pathname === LOOKUP);
     await sheet(page).getByRole('button', { name: 'Qr' }).click();
     await sent;
-    await expect(page.getByText('Cargado datos...')).toBeVisible();
+    await expect(page.getByText('Cargando datos...')).toBeVisible();
     await sheet(page).getByRole('button', { name: 'cerrar' }).click();
     await expect(sheet(page)).toBeHidden();
 

@@ -177,6 +177,47 @@ test.describe('traceability selection', () => {
       expect(r).toMatch(/^Coche N˚ \S+ Parada N˚ \S+ Autoclave N˚ \S+ Hora \S+ Lote N˚ \S+$/);
   });
 
+  test('a group header stays at the top while its group scrolls, until the next one takes its place', async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 360, height: 568 });
+    await openTrasabilidades(page);
+    const content = screen(page).locator('ion-content');
+    const headers = screen(page).getByRole('heading', { level: 2 });
+    await expect(headers.first()).toBeVisible();
+    const firstHeader = ((await headers.first().textContent()) ?? '').replace(/\s+/g, ' ').trim();
+    const pinned = screen(page).locator('.fila-fija');
+    await expect(pinned).toHaveCount(0);
+
+    // Down a little, by the wheel: the first group's records pass under its header.
+    const box = (await content.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(0, 150);
+    await expect(pinned.locator('.trz-header-card')).toBeVisible();
+    await expect
+      .poll(async () =>
+        ((await pinned.locator('[role="heading"]').textContent()) ?? '').replace(/\s+/g, ' ').trim(),
+      )
+      .toBe(firstHeader);
+    const held = (await pinned.locator('.trz-header-card').boundingBox())!;
+    expect(Math.abs(held.y - box.y)).toBeLessThan(8);
+    // What lies under it is not reached through it.
+    await expect(pinned).toHaveAttribute('aria-hidden', 'true');
+
+    // Further down, the next group's header takes its place, and it is one of the list's own.
+    const heldText = async () =>
+      ((await pinned.locator('[role="heading"]').textContent()) ?? '').replace(/\s+/g, ' ').trim();
+    await expect(async () => {
+      await page.mouse.wheel(0, 300);
+      expect(await heldText()).not.toBe(firstHeader);
+    }).toPass();
+    const next = await heldText();
+    expect(next).toMatch(/^Trazabilidad \S/);
+    const nowHeld = (await pinned.locator('.trz-header-card').boundingBox())!;
+    expect(nowHeld.y).toBeLessThanOrEqual(box.y + 8);
+    expect(nowHeld.y + nowHeld.height).toBeGreaterThan(box.y);
+  });
+
   test('the date filter sends midnight of the picked day and keeps it for later fetches', async ({
     page,
   }) => {

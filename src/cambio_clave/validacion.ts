@@ -1,6 +1,6 @@
 export const CAMPO_REQUERIDO = 'Campo requerido';
 export const CLAVES_DISTINTAS = 'Las contraseñas deben ser iguales';
-export const CLAVE_CORTA = 'Mínimo 6 cracteres.';
+export const CLAVE_CORTA = 'Mínimo 6 caracteres.';
 
 export interface TextosClave {
   current: string;

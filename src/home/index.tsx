@@ -1,10 +1,10 @@
 import { useCallback, useRef, useState } from 'react';
 import { HeaderBar } from '../shared/HeaderBar';
-import { useNav } from '../utilities/navigation';
 import { BusyFrame, useBusy } from '../utilities/preload';
 import type { DateinputHandle, RadioOpcHandle } from './components/c_filtros';
 import { Borradores } from './components/c_borradores';
 import { InputBuscar } from './components/c_input_buscar';
+import { LineaFiltros } from './components/c_linea_filtros';
 import { ListEvaluacione, RecargarLista } from './components/c_list_evaluaciones';
 import { Menuopc } from './components/c_menu';
 import type { ListEvaluacioneHandle, ValoresFiltro } from './types';
@@ -15,7 +15,6 @@ leerIconos();
 
 /** The evaluations of one production date and status, with search, filters and the user menu. */
 export function Home() {
-  const nav = useNav();
   const busy = useBusy('Cargando..');
   const { loadIn, loadout } = busy;
   // The moment the home was opened, time of day included.
@@ -26,24 +25,24 @@ export function Home() {
   const keyLista = useRef<ListEvaluacioneHandle>(null);
   const keyFecha = useRef<DateinputHandle>(null);
   const keyEstatus = useRef<RadioOpcHandle>(null);
+  const [filtrosAbiertos, setFiltrosAbiertos] = useState(false);
 
   const SetValoresFiltro = useCallback((valores: ValoresFiltro) => {
     setEstatusAbierto(valores.in_abierto);
     setFechaProduccion(valores.fe_produccion);
   }, []);
 
+  const abrirFiltros = useCallback(() => setFiltrosAbiertos(true), []);
+
   // Kept while the filters stand: the busy view comes and goes without redrawing the list or the bar.
   const onRefresh = useCallback(
     () =>
       void RecargarLista(
-        nav,
         keyLista,
-        loadIn,
-        loadout,
         { fe_produccion: fechaProduccion, in_abierto: estatusAbierto },
         textoBusqueda,
       ),
-    [nav, loadIn, loadout, fechaProduccion, estatusAbierto, textoBusqueda],
+    [fechaProduccion, estatusAbierto, textoBusqueda],
   );
 
   return (
@@ -55,8 +54,6 @@ export function Home() {
               textoBusqueda={textoBusqueda}
               setTextoBusqueda={setTextoBusqueda}
               ActivaBusqueda={ActivaBusqueda}
-              loadIn={loadIn}
-              loadout={loadout}
               keyLista={keyLista}
               fechaProduccion={fechaProduccion}
               estatusAbierto={estatusAbierto}
@@ -78,10 +75,17 @@ export function Home() {
                 keyLista={keyLista}
                 keyFecha={keyFecha}
                 keyEstatus={keyEstatus}
+                filtrosAbiertos={filtrosAbiertos}
+                setFiltrosAbiertos={setFiltrosAbiertos}
               />
             }
           />
         )}
+        <LineaFiltros
+          fechaProduccion={fechaProduccion}
+          estatusAbierto={estatusAbierto}
+          onAbrir={busquedaActiva ? undefined : abrirFiltros}
+        />
         <Borradores />
         <ListEvaluacione
           ref={keyLista}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { lineasEvaluacion, tituloGrupo } from './lineas';
+import { lineasEvaluacion, resumenAnular, textoFiltros, tituloGrupo } from './lineas';
 
 const evaluacion = {
   in_grupo: false,
@@ -23,7 +23,7 @@ describe('lineasEvaluacion', () => {
       ['Marca ', 'Bahía Azul'],
       ['Sitio ', 'Zona de autoclaves'],
       ['Coches', '6, 15'],
-      ['Muetras', '3'],
+      ['Muestras', '3'],
     ]);
   });
 
@@ -52,5 +52,29 @@ describe('tituloGrupo', () => {
     [undefined, ' null'],
   ])('%j reads %j', (tx_tipo, text) => {
     expect(tituloGrupo({ in_grupo: true, tx_tipo })).toBe(text);
+  });
+});
+
+describe('resumenAnular', () => {
+  it.each([
+    [
+      'case, type and carts',
+      { ...evaluacion, tx_tipo: ' Cocción ' },
+      'Orden N° 1016 · Cocción · Coches 6, 15',
+    ],
+    ['no type', evaluacion, 'Orden N° 1016 · Coches 6, 15'],
+    ['no carts', { ...evaluacion, tx_tipo: 'Envasado', nu_nro_coche: null }, 'Orden N° 1016 · Envasado'],
+    ['a bare case', { co_caso: 7 }, 'Orden N° 7'],
+  ])('%s', (_, record, text) => {
+    expect(resumenAnular(record)).toBe(text);
+  });
+});
+
+describe('textoFiltros', () => {
+  it.each([
+    [true, new Date(2026, 11, 20, 14, 3), 'Abiertos · 20/12/2026'],
+    [false, new Date(2026, 0, 5), 'Cerrados · 05/01/2026'],
+  ])('open %s on %s reads %j', (in_abierto, fe_produccion, text) => {
+    expect(textoFiltros({ in_abierto, fe_produccion })).toBe(text);
   });
 });

@@ -1,4 +1,5 @@
 import { hasText, textForm, type ServerRecord } from '../utilities/text';
+import type { ValoresFiltro } from './types';
 
 export interface Linea {
   label: string;
@@ -30,7 +31,23 @@ export function lineasEvaluacion(record: ServerRecord): Linea[] {
   lineas.push(
     { label: 'Sitio ', value: textForm(record.tx_sitio), scroll: true },
     { label: 'Coches', value: textForm(record.nu_nro_coche), scroll: true },
-    { label: 'Muetras', value: textForm(record.nu_muestras), scroll: false },
+    { label: 'Muestras', value: textForm(record.nu_muestras), scroll: false },
   );
   return lineas;
+}
+
+/** What the cancel sheet names: the case, its type and its carts, as far as the record has them. */
+export function resumenAnular(record: ServerRecord): string {
+  const partes = [`Orden N° ${textForm(record.co_caso)}`];
+  if (hasText(record.tx_tipo)) partes.push(textForm(record.tx_tipo).trim());
+  if (hasText(record.nu_nro_coche)) partes.push(`Coches ${textForm(record.nu_nro_coche)}`);
+  return partes.join(' · ');
+}
+
+const dos = (n: number) => String(n).padStart(2, '0');
+
+/** The line under the header that says which evaluations the list holds. */
+export function textoFiltros({ fe_produccion: fecha, in_abierto }: ValoresFiltro): string {
+  const dia = `${dos(fecha.getDate())}/${dos(fecha.getMonth() + 1)}/${fecha.getFullYear()}`;
+  return `${in_abierto ? 'Abiertos' : 'Cerrados'} · ${dia}`;
 }

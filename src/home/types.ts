@@ -11,6 +11,8 @@ export interface ListEvaluacioneHandle {
   SetData(data: unknown): void;
   /** Reloads with the filters and search text the list was last given. */
   ActualizarLista(): Promise<void>;
+  /** Loads with these filters and search text; a failed load shows the retry view. */
+  Cargar(filtro: ValoresFiltro, textoBusqueda: string): Promise<void>;
 }
 
 /** A handle: empty while its component is not on screen. */

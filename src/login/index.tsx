@@ -44,7 +44,7 @@ export function Login() {
       <div className="login-page">
         <div className="login-top">
           <img className="login-mark" src="assets/images/isotipo.png" alt="" />
-          <p className="login-lead">Ingresar tus datos para iniciar tu sesión.</p>
+          <p className="login-lead">Ingrese sus datos para iniciar su sesión.</p>
         </div>
         <div className="login-panel">
           <FormLogin
@@ -56,9 +56,9 @@ export function Login() {
             onSubmit={() => void submit()}
           />
           <BtnEntrar onSubmit={() => void submit()} />
-          <p className="login-hint">Si olvidó su contraseña comuniquese con el administrador del sistema.</p>
+          <p className="login-hint">Si olvidó su contraseña, comuníquese con el administrador del sistema.</p>
         </div>
-        <footer className="login-footer">From Olvedra</footer>
+        <footer className="login-footer">Desarrollado por Olvedra</footer>
       </div>
     </BusyFrame>
   );

@@ -45,6 +45,7 @@ export function BottomSheet({
   children,
   label,
   backdropDismiss = true,
+  closeButton = true,
 }: {
   isOpen: boolean;
   onClose: () => void;
@@ -57,6 +58,8 @@ export function BottomSheet({
   label?: string;
   /** False while the sheet must not close by the backdrop, Esc or the back button. */
   backdropDismiss?: boolean;
+  /** False where the sheet's own buttons offer the way out (a "Cancelar" beside its action). */
+  closeButton?: boolean;
 }) {
   // Sheets live in the app's overlay layer, above every page: while another page covers the
   // sheet's own page, the sheet is hidden and leaves the keyboard focus to that page.
@@ -119,7 +122,7 @@ export function BottomSheet({
           <Icon icon={icon} />
           <strong>{title}</strong>
           <span className="spacer" />
-          <IconBtn icon={closeIcon} label="cerrar" color={closeColor} onClick={onClose} />
+          {closeButton && <IconBtn icon={closeIcon} label="cerrar" color={closeColor} onClick={onClose} />}
         </div>
         {children}
       </div>

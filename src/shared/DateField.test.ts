@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
 import { dateShortText, dateTimeText, isoDay } from '../utilities/text';
-import { pickedDay } from './DateField';
+import { pickedDay, pickerRange } from './DateField';
 
 const zoneAtStart = process.env.TZ;
 afterEach(() => {
@@ -34,5 +34,16 @@ describe('a picked day', () => {
     expect(dateTimeText(pickedDay(['2026-02-03'])!)).toBe('2026-02-03 00:00:00.000');
     expect(pickedDay(undefined)).toBeNull();
     expect(pickedDay('03/02/2026')).toBeNull();
+  });
+});
+
+describe('the picker range', () => {
+  const today = new Date(2026, 11, 20, 9, 30);
+  it.each([
+    ['today', today, '2019-01-01T00:00:00'],
+    ['a day of last year', new Date(2025, 2, 5), '2018-01-01T00:00:00'],
+    ['midnight of today', new Date(2026, 11, 20), '2019-01-01T00:00:00'],
+  ])('from %s starts seven years back and ends with today', (_, shown, min) => {
+    expect(pickerRange(shown, today)).toEqual({ min, max: '2026-12-20T23:59:59' });
   });
 });

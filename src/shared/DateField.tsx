@@ -8,10 +8,13 @@ import { IconBtn } from './IconBtn';
 
 const border = flatBorder(Palette.lightOutline);
 
-/** The picker's range moves with the shown date: 1 January seven years before to 1 January three years after. */
-export function pickerRange(shown: Date): { min: string; max: string } {
+/**
+ * The picker's range moves with the shown date, from 1 January seven years before; it ends today,
+ * since no production is sampled on a day still to come.
+ */
+export function pickerRange(shown: Date, today: Date = new Date()): { min: string; max: string } {
   const y = shown.getFullYear();
-  return { min: `${y - 7}-01-01T00:00:00`, max: `${y + 3}-01-01T00:00:00` };
+  return { min: `${y - 7}-01-01T00:00:00`, max: `${isoDay(today)}T23:59:59` };
 }
 
 /** The day a picker value names ("YYYY-MM-DD..."), sent as its midnight; or null. */

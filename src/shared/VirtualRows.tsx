@@ -13,6 +13,7 @@ import {
 import { flushSync } from 'react-dom';
 import {
   asignarRanuras,
+  cabeceraFija,
   filasVisibles,
   inicios,
   ordenDeRanuras,
@@ -169,6 +170,8 @@ export interface VirtualRowsProps<T extends object> {
   /** Space above the first row and below the last one, px. */
   paddingStart?: number;
   paddingEnd?: number;
+  /** Group headers: the one of the group at the top of the view stays there while its group scrolls. */
+  esCabecera?: (item: T) => boolean;
 }
 
 /**
@@ -189,6 +192,7 @@ function VirtualRowsImpl<T extends object>({
   label,
   paddingStart = 0,
   paddingEnd = 0,
+  esCabecera,
 }: VirtualRowsProps<T>) {
   // Sizes seen that differ from the computed ones, kept for the items they were seen in.
   const sinVistas = SIN_VISTAS as ReadonlyMap<T, number>;
@@ -306,6 +310,15 @@ function VirtualRowsImpl<T extends object>({
     hechas.set(r, { ...hecha, element });
     return element;
   });
+  const cabeceras = useMemo(() => {
+    if (!esCabecera) return [];
+    const indices: number[] = [];
+    items.forEach((item, i) => {
+      if (esCabecera(item)) indices.push(i);
+    });
+    return indices;
+  }, [items, esCabecera]);
+  const fija = cabeceraFija(inicio, cabeceras, vista.top);
   return (
     // While the list moves, a pointer resting over it would meet a new row every frame: the rows
     // ignore it until the list is still (touch is unaffected, a scroll already owns it).
@@ -315,6 +328,15 @@ function VirtualRowsImpl<T extends object>({
       aria-label={label}
       style={{ height: inicio[items.length] + paddingEnd }}
     >
+      {fija && (
+        // A copy of the header, held at the top of the view: the row itself scrolls on with the
+        // list, so the copy is only seen, never read twice or reached by the keyboard.
+        <div className="fila-fija" aria-hidden="true" inert>
+          <div className={rowClassName} style={{ transform: `translateY(${fija.desplazamiento}px)` }}>
+            {renderRow(items[fija.index], fija.index)}
+          </div>
+        </div>
+      )}
       {filas}
     </div>
   );

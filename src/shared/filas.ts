@@ -40,6 +40,37 @@ function filaEn(inicio: Float64Array, y: number): number {
   return lo;
 }
 
+/**
+ * The group header to hold at the top of the view when the view starts `top` pixels down the
+ * list: the last header (of the sorted `cabeceras`) at or above the first row in view, once it has
+ * begun to go out of view; null while none has. The next header pushes it up as it comes under it
+ * (`desplazamiento`, px, zero or less).
+ */
+export function cabeceraFija(
+  inicio: Float64Array,
+  cabeceras: readonly number[],
+  top: number,
+): { index: number; desplazamiento: number } | null {
+  const count = inicio.length - 1;
+  if (count <= 0 || cabeceras.length === 0) return null;
+  const primera = Math.min(filaEn(inicio, top), count - 1);
+  // The last header at or before that row.
+  let lo = 0;
+  let hi = cabeceras.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (cabeceras[mid] <= primera) lo = mid + 1;
+    else hi = mid;
+  }
+  if (lo === 0) return null;
+  const index = cabeceras[lo - 1];
+  if (inicio[index] >= top) return null;
+  const alto = inicio[index + 1] - inicio[index];
+  const siguiente = cabeceras[lo];
+  const desplazamiento = siguiente === undefined ? 0 : Math.min(0, inicio[siguiente] - top - alto);
+  return { index, desplazamiento };
+}
+
 /** The rows that reach into the band of `alto` pixels starting at `top`: [desde, hasta). */
 export function filasVisibles(
   inicio: Float64Array,

@@ -26,13 +26,14 @@ beforeEach(() => {
 });
 afterEach(() => vi.unstubAllGlobals());
 
-const get = (onData = () => undefined) =>
+const get = (onData = () => undefined, onFail = () => undefined) =>
   getOperation(context, {
     path: Endpoints.listEvaluaciones,
     message: 'Cargado datos...',
     loadIn: () => undefined,
     loadout: () => undefined,
     onData,
+    onFail,
   });
 
 describe('operations that need the session', () => {
@@ -45,7 +46,9 @@ describe('operations that need the session', () => {
     sessionStore.use(storeHolding(stored));
     expect(await readToken()).toBeNull();
     const onData = vi.fn();
-    await get(onData);
+    const onFail = vi.fn();
+    await get(onData, onFail);
+    expect(onFail).toHaveBeenCalledOnce();
     expect(await postOperation(context, Endpoints.anularEvaluacion, [['co_caso', '7']])).toEqual({
       success: false,
     });
@@ -56,8 +59,24 @@ describe('operations that need the session', () => {
   it('with a stored session, send its token', async () => {
     sessionStore.use(storeHolding('{"token":"tok-1","tx_nombre_usuario":"Usuario Demo","user":"demo"}'));
     expect(await readToken()).toBe('tok-1');
-    await get();
+    const onFail = vi.fn();
+    await get(undefined, onFail);
     expect(fetched).toHaveLength(1);
     expect(new Headers(fetched[0][1]?.headers).get('token')).toBe('tok-1');
+    expect(onFail).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a refusal', () => new Response('{"success":false,"mensaje":"No"}', { status: 200 })],
+    ['a server error', () => new Response('', { status: 500 })],
+    ['no connection', () => Promise.reject(new TypeError('Failed to fetch'))],
+  ])('a GET answered with %s is told as failed and hands nothing over', async (_, answer) => {
+    sessionStore.use(storeHolding('{"token":"tok-1","user":"demo"}'));
+    vi.stubGlobal('fetch', answer);
+    const onData = vi.fn();
+    const onFail = vi.fn();
+    await get(onData, onFail);
+    expect(onData).not.toHaveBeenCalled();
+    expect(onFail).toHaveBeenCalledOnce();
   });
 });

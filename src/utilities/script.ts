@@ -42,10 +42,12 @@ export async function getOperation(
     loadIn: (message: string) => void;
     loadout: () => void;
     onData: (data: unknown) => void;
+    /** Told when no answer said "success" (the request layer has told the user why). */
+    onFail?: () => void;
   },
 ): Promise<void> {
   const token = await readToken();
-  if (token === null) return;
+  if (token === null) return op.onFail?.();
   const uri = getUri(op.path, op.query);
   op.loadIn(op.message);
   let result: RequestResult;
@@ -55,6 +57,7 @@ export async function getOperation(
     op.loadout();
   }
   if (result.success === true) op.onData(result.data);
+  else op.onFail?.();
 }
 
 /** A POST with the session's header set; the caller shows its own busy view where it has one. */

@@ -48,6 +48,24 @@ describe('NoticeQueue', () => {
     expect(queue.current()).toBeUndefined();
     expect(changes).toBe(5);
   });
+
+  it('drops the notices raised before a mark, the one on screen too, and keeps the later ones', () => {
+    const queue = new NoticeQueue();
+    queue.push({ mensaje: 'Usuario o contraseña incorrectos.', opc: 'warning' });
+    queue.push({ mensaje: 'otra', opc: 'warning' });
+    const mark = queue.mark();
+    const later = queue.push({ mensaje: 'Bienvenido', opc: 'success' });
+    let changes = 0;
+    queue.subscribe(() => changes++);
+    queue.dropBefore(mark);
+    expect(queue.current()).toBe(later);
+    expect(changes).toBe(1);
+    // Nothing older is left: dropping again tells no one.
+    queue.dropBefore(mark);
+    expect(changes).toBe(1);
+    queue.done(later.id);
+    expect(queue.current()).toBeUndefined();
+  });
 });
 
 describe('NoticeAnchors', () => {

@@ -67,6 +67,17 @@ export class NoticeQueue extends Changes {
   current(): Notice | undefined {
     return this.items[0];
   }
+  /** The id the next notice raised will have: notices raised from now on are at or after it. */
+  mark(): number {
+    return this.nextId;
+  }
+  /** Drops every notice raised before `mark`, the one on screen included. */
+  dropBefore(mark: number): void {
+    const kept = this.items.filter((n) => n.id >= mark);
+    if (kept.length === this.items.length) return;
+    this.items = kept;
+    this.emit();
+  }
   /** The notice with this id has closed: the next one may show. */
   done(id: number): void {
     if (this.items[0]?.id !== id) return;
@@ -82,8 +93,17 @@ export const ToastNotify = {
   Notify(request: NoticeRequest): void {
     queue.push(request);
   },
+  /** A point in the stream of notices, for `DropBefore`. */
+  Mark(): number {
+    return queue.mark();
+  },
+  /** Takes back the notices raised before `mark` that are still shown or waiting: they are over. */
+  DropBefore(mark: number): void {
+    queue.dropBefore(mark);
+  },
 };
-export type Notifier = typeof ToastNotify;
+/** What raises notices (tests give their own). */
+export type Notifier = Pick<typeof ToastNotify, 'Notify'>;
 
 export const NOTICE_MS = 5000;
 
@@ -167,6 +187,9 @@ export function NoticeHost({
   const anchor = top?.el ?? undefined;
   const ready = top?.ready ?? true;
   const [closedId, setClosedId] = useState<number | null>(null);
+  // The notice whose toast is up. When it is dropped while up, its toast closes before the next opens.
+  const [shownId, setShownId] = useState<number | null>(null);
+  const dropped = shownId !== null && shownId !== notice?.id;
   // The notice to show, the time it has left, and while it is up the anchor it was placed by.
   const [place, setPlace] = useState<{ id: number; ms: number; up: boolean; anchor?: HTMLElement }>();
   const openedAt = useRef(0);
@@ -181,7 +204,7 @@ export function NoticeHost({
   const kind = KINDS[notice?.kind ?? 'info'];
   return (
     <IonToast
-      isOpen={inPlace}
+      isOpen={inPlace && !dropped}
       // A notice in the way of a rising sheet or a dialog goes at once.
       animated={inPlace || here === undefined}
       className={`notice notice-${notice?.kind ?? 'info'}`}
@@ -196,9 +219,11 @@ export function NoticeHost({
       ]}
       onWillPresent={() => {
         openedAt.current = Date.now();
+        setShownId(notice?.id ?? null);
       }}
       onDidDismiss={(e) => {
-        if (!notice) return;
+        setShownId(null);
+        if (!notice || dropped) return;
         // Closed by the app, not by its time or its close button: it shows again when it can.
         if (e.detail.role === undefined && here) {
           const ms = Math.max(MIN_REST_MS, here.ms - (Date.now() - openedAt.current));

@@ -49,7 +49,7 @@ export const FormCambioPass = forwardRef<
       <form className="cambio-clave-form" onSubmit={(e) => e.preventDefault()} noValidate>
         <FormField
           ref={myFocusNode1}
-          label=" Actual Contraseña"
+          label=" Contraseña actual"
           icon={keyOutline}
           name="current-password"
           autocomplete="current-password"

@@ -5,7 +5,6 @@ import { BottomSheet } from '../../shared/BottomSheet';
 import { DateField } from '../../shared/DateField';
 import { IconBtn } from '../../shared/IconBtn';
 import { RadioChoice } from '../../shared/RadioChoice';
-import { useNav } from '../../utilities/navigation';
 import type { Handle, ListEvaluacioneHandle, ValoresFiltro } from '../types';
 import { RecargarLista } from './c_list_evaluaciones';
 
@@ -79,8 +78,6 @@ export function BtnAceptar({
   keyEstatus,
   keyLista,
   SetValoresFiltro,
-  loadIn,
-  loadout,
   textoBusqueda,
   onClose,
 }: {
@@ -88,12 +85,9 @@ export function BtnAceptar({
   keyEstatus: Handle<RadioOpcHandle>;
   keyLista: Handle<ListEvaluacioneHandle>;
   SetValoresFiltro: (valores: ValoresFiltro) => void;
-  loadIn: (message: string) => void;
-  loadout: () => void;
   textoBusqueda: string;
   onClose: () => void;
 }) {
-  const nav = useNav();
   const aceptar = () => {
     const fecha = keyFecha.current;
     const estatus = keyEstatus.current;
@@ -104,7 +98,7 @@ export function BtnAceptar({
       in_abierto: estatus.ValorEstatus() === SingingCharacter.Abierto,
     };
     SetValoresFiltro(valores);
-    void RecargarLista(nav, keyLista, loadIn, loadout, valores, textoBusqueda);
+    void RecargarLista(keyLista, valores, textoBusqueda);
   };
   return <ActionButton text="Aceptar " onClick={aceptar} width="100%" />;
 }
@@ -117,30 +111,28 @@ export function Filtros({
   fechaProduccion,
   estatusAbierto,
   SetValoresFiltro,
-  loadIn,
-  loadout,
   textoBusqueda,
   keyFecha,
   keyEstatus,
   keyLista,
+  open,
+  setOpen,
 }: {
   fechaProduccion: Date;
   estatusAbierto: boolean;
   SetValoresFiltro: (valores: ValoresFiltro) => void;
-  loadIn: (message: string) => void;
-  loadout: () => void;
   textoBusqueda: string;
   keyFecha: Handle<DateinputHandle>;
   keyEstatus: Handle<RadioOpcHandle>;
   keyLista: Handle<ListEvaluacioneHandle>;
+  /** Whether the sheet is open: the home's, since the line of active filters opens it too. */
+  open: boolean;
+  setOpen: (open: boolean) => void;
 }) {
-  const [open, setOpen] = useState(false);
   // Built at its first opening: a sheet set up with the home would hold up the list's first answer.
   const [built, setBuilt] = useState(false);
-  const ShowModal = () => {
-    setBuilt(true);
-    setOpen(true);
-  };
+  if (open && !built) setBuilt(true);
+  const ShowModal = () => setOpen(true);
   const close = () => setOpen(false);
   if (!built) return <IconBtn icon={funnelOutline} label="Filtros" onClick={ShowModal} />;
   return (
@@ -154,8 +146,6 @@ export function Filtros({
           keyEstatus={keyEstatus}
           keyLista={keyLista}
           SetValoresFiltro={SetValoresFiltro}
-          loadIn={loadIn}
-          loadout={loadout}
           textoBusqueda={textoBusqueda}
           onClose={close}
         />

@@ -1,5 +1,4 @@
 import { SearchField } from '../../shared/SearchField';
-import { useNav } from '../../utilities/navigation';
 import type { Handle, ListEvaluacioneHandle } from '../types';
 import { RecargarLista } from './c_list_evaluaciones';
 
@@ -8,8 +7,6 @@ export function InputBuscar({
   textoBusqueda,
   setTextoBusqueda,
   ActivaBusqueda,
-  loadIn,
-  loadout,
   keyLista,
   fechaProduccion,
   estatusAbierto,
@@ -17,26 +14,16 @@ export function InputBuscar({
   textoBusqueda: string;
   setTextoBusqueda: (text: string) => void;
   ActivaBusqueda: (activa: boolean) => void;
-  loadIn: (message: string) => void;
-  loadout: () => void;
   keyLista: Handle<ListEvaluacioneHandle>;
   fechaProduccion: Date;
   estatusAbierto: boolean;
 }) {
-  const nav = useNav();
   return (
     <SearchField
       value={textoBusqueda}
       onChange={setTextoBusqueda}
       onSearch={(text) =>
-        void RecargarLista(
-          nav,
-          keyLista,
-          loadIn,
-          loadout,
-          { fe_produccion: fechaProduccion, in_abierto: estatusAbierto },
-          text,
-        )
+        void RecargarLista(keyLista, { fe_produccion: fechaProduccion, in_abierto: estatusAbierto }, text)
       }
       // Leaving the search keeps the searched records on screen until the next reload.
       onClear={() => {

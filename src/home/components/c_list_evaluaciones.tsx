@@ -1,5 +1,11 @@
 import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
-import { checkmarkCircleOutline, closeCircleOutline, createOutline, flaskOutline } from 'ionicons/icons';
+import {
+  banOutline,
+  checkmarkCircleOutline,
+  closeCircleOutline,
+  createOutline,
+  flaskOutline,
+} from 'ionicons/icons';
 import {
   forwardRef,
   memo,
@@ -11,17 +17,18 @@ import {
   useMemo,
   useRef,
   useState,
+  type MouseEvent,
 } from 'react';
 import { ActionButton } from '../../shared/ActionButton';
 import { BottomSheet } from '../../shared/BottomSheet';
 import { EmptyView } from '../../shared/EmptyView';
 import { FilasMuestra } from '../../shared/FilasMuestra';
 import { IconBtn } from '../../shared/IconBtn';
-import { useNav, type NavContext } from '../../utilities/navigation';
+import { useNav } from '../../utilities/navigation';
 import { singleFlight } from '../../utilities/single_flight';
 import { Palette } from '../../utilities/styles';
 import { recordList, textForm, type ServerRecord } from '../../utilities/text';
-import { esGrupo, lineasEvaluacion, tituloGrupo } from '../lineas';
+import { esGrupo, lineasEvaluacion, resumenAnular, tituloGrupo } from '../lineas';
 import { alturaFila, alturasFila } from '../medidas';
 import { trasPintar, usePantalla, useScrollElement, VirtualRows } from '../../shared/VirtualRows';
 import { AnularEvaluacion, Getlistevaluaciones } from '../script/s_home';
@@ -32,26 +39,26 @@ type LoadIn = (message: string) => void;
 
 /** Reloads the home list into the list behind the handle; an empty handle does nothing. */
 export function RecargarLista(
-  context: NavContext,
   keyLista: Handle<ListEvaluacioneHandle>,
-  loadIn: LoadIn,
-  loadout: () => void,
   filtro: ValoresFiltro,
   textoBusqueda: string,
 ): Promise<void> {
   const lista = keyLista.current;
   if (!lista) return Promise.resolve();
-  return Getlistevaluaciones(context, lista.SetData, loadIn, loadout, filtro, textoBusqueda);
+  return lista.Cargar(filtro, textoBusqueda);
 }
 
 /** The cancel button of a card and its confirmation sheet. */
 export function Confirm({
   co_caso,
+  resumen,
   ActualizarLista,
   loadIn,
   loadout,
 }: {
   co_caso: unknown;
+  /** The line that names the evaluation in the sheet. */
+  resumen: string;
   ActualizarLista: () => Promise<void>;
   loadIn: LoadIn;
   loadout: () => void;
@@ -93,7 +100,7 @@ export function Confirm({
     <>
       <IconBtn
         icon={closeCircleOutline}
-        label="cerrar"
+        label="Anular"
         color={Palette.errorRed}
         onClick={ShowModal}
         picture
@@ -105,9 +112,16 @@ export function Confirm({
           title="Confirmar"
           icon={checkmarkCircleOutline}
           height="30vh"
+          closeButton={false}
         >
           <p className="confirm-question">¿Está seguro de anular el análisis?</p>
-          <ActionButton text="Aceptar " onClick={aceptar} width="100%" />
+          <p className="confirm-resumen">{resumen}</p>
+          <div className="confirm-acciones">
+            <button type="button" className="plain-btn" onClick={() => setOpen(false)}>
+              Cancelar
+            </button>
+            <ActionButton text="Aceptar " icon={banOutline} onClick={aceptar} width="auto" danger />
+          </div>
         </BottomSheet>
       )}
     </>
@@ -140,13 +154,22 @@ const EvaluacionCard = memo(function EvaluacionCard({
   const nav = useNav();
   const lineas = lineasEvaluacion(record);
   const last = lineas.length - 1;
+  const abrir = () => void nav.push(textForm(record.tx_ruta), record);
+  // A tap anywhere on the card opens it, but its buttons keep their own action, and taps in the
+  // cancel sheet (outside the card on the page, inside it for React) are not the card's.
+  const onCardClick = (e: MouseEvent<HTMLElement>) => {
+    const target = e.target as Element;
+    if (!e.currentTarget.contains(target) || target.closest('button')) return;
+    abrir();
+  };
   return (
-    <article className="eval-card">
+    <article className="eval-card" onClick={onCardClick}>
       <div className="eval-line">
         <span className="label">Nº </span>
         <span className="eval-value">{textForm(record.index)}</span>
         <Confirm
           co_caso={record.co_caso}
+          resumen={resumenAnular(record)}
           ActualizarLista={ActualizarLista}
           loadIn={loadIn}
           loadout={loadout}
@@ -164,13 +187,7 @@ const EvaluacionCard = memo(function EvaluacionCard({
             <span className="eval-value">{linea.value}</span>
           )}
           {i === last && (
-            <IconBtn
-              icon={createOutline}
-              picture
-              label="Editar"
-              color={Palette.darkBlue}
-              onClick={() => void nav.push(textForm(record.tx_ruta), record)}
-            />
+            <IconBtn icon={createOutline} picture label="Editar" color={Palette.darkBlue} onClick={abrir} />
           )}
         </div>
       ))}
@@ -296,44 +313,54 @@ export const ListEvaluacione = memo(
     useLayoutEffect(() => {
       inputs.current = { textoBusqueda, fechaProduccion, estatusAbierto };
     });
+    // A failed load shows the retry view instead of records that no longer match the filters.
+    const [fallo, setFallo] = useState(false);
+    const [cargada, setCargada] = useState(false);
+    const Cargar = useCallback(
+      async (filtro: ValoresFiltro, texto: string) => {
+        let ok = true;
+        await Getlistevaluaciones(nav, SetData, loadIn, loadout, filtro, texto, () => (ok = false));
+        setFallo(!ok);
+        setCargada(true);
+      },
+      [nav, SetData, loadIn, loadout],
+    );
     const ActualizarLista = useCallback(() => {
       const actual = inputs.current;
-      return Getlistevaluaciones(
-        nav,
-        SetData,
-        loadIn,
-        loadout,
+      return Cargar(
         { fe_produccion: actual.fechaProduccion, in_abierto: actual.estatusAbierto },
         actual.textoBusqueda,
       );
-    }, [nav, SetData, loadIn, loadout]);
-    // The pull gesture is built once a first list has been drawn: its elements settling in while
-    // the first answer is awaited would hold up the drawing of that answer.
-    const vacia = records.length === 0;
+    }, [Cargar]);
+    // The pull gesture is built once a first answer has been drawn: its elements settling in while
+    // that answer is awaited would hold up its drawing.
     const [tirable, setTirable] = useState(false);
     useEffect(() => {
-      if (tirable || vacia) return;
+      if (tirable || !cargada) return;
       return trasPintar(() => setTirable(true));
-    }, [tirable, vacia]);
+    }, [tirable, cargada]);
 
     const acciones = useMemo(
       () => ({ ActualizarLista, loadIn, loadout }),
       [ActualizarLista, loadIn, loadout],
     );
 
-    useImperativeHandle(ref, () => ({ SetData, ActualizarLista }), [SetData, ActualizarLista]);
+    useImperativeHandle(ref, () => ({ SetData, ActualizarLista, Cargar }), [
+      SetData,
+      ActualizarLista,
+      Cargar,
+    ]);
 
     const onShown = useEffectEvent(() => void ActualizarLista());
     useEffect(() => onShown(), []);
 
     return (
       <IonContent ref={contentRef} className="eval-content">
-        {/* An empty list has nothing to pull; it reloads through the filters, the search or the menu. */}
+        {/* Also over an empty list or a failed load: pulling is the one reload that keeps the filters. */}
         {tirable && (
           <IonRefresher
             slot="fixed"
             className="refresher-blue"
-            disabled={vacia}
             onIonRefresh={(e) => {
               // The busy view covers the screen, so the spinner need not wait for the answer.
               void e.detail.complete();
@@ -344,7 +371,17 @@ export const ListEvaluacione = memo(
           </IonRefresher>
         )}
         <MuestrasLista />
-        <FilasEvaluacion records={records} scrollElement={scrollElement} acciones={acciones} />
+        {fallo ? (
+          <div className="empty-view" role="alert">
+            <img src="assets/icons/database.png" alt="" />
+            <span>No se pudo cargar la lista.</span>
+            <button type="button" className="plain-btn" onClick={() => void ActualizarLista()}>
+              Reintentar
+            </button>
+          </div>
+        ) : (
+          <FilasEvaluacion records={records} scrollElement={scrollElement} acciones={acciones} />
+        )}
       </IonContent>
     );
   }),

@@ -40,6 +40,8 @@ export const Menuopc = memo(function Menuopc({
   keyLista,
   keyFecha,
   keyEstatus,
+  filtrosAbiertos,
+  setFiltrosAbiertos,
 }: {
   ActivaBusqueda: (activa: boolean) => void;
   SetValoresFiltro: (valores: ValoresFiltro) => void;
@@ -51,6 +53,8 @@ export const Menuopc = memo(function Menuopc({
   keyLista: Handle<ListEvaluacioneHandle>;
   keyFecha: Handle<DateinputHandle>;
   keyEstatus: Handle<RadioOpcHandle>;
+  filtrosAbiertos: boolean;
+  setFiltrosAbiertos: (open: boolean) => void;
 }) {
   const nav = useNav();
   const [nombreUsuario, setNombreUsuario] = useState('');
@@ -78,7 +82,7 @@ export const Menuopc = memo(function Menuopc({
   // Whatever happened in the menu (a saved evaluation or nothing), the list is read again.
   const abrirMenuAnalisis = async () => {
     await nav.push('menuanalisis');
-    await RecargarLista(nav, keyLista, loadIn, loadout, filtro, textoBusqueda);
+    await RecargarLista(keyLista, filtro, textoBusqueda);
   };
 
   const cambiarClave = () => {
@@ -102,12 +106,12 @@ export const Menuopc = memo(function Menuopc({
         fechaProduccion={fechaProduccion}
         estatusAbierto={estatusAbierto}
         SetValoresFiltro={SetValoresFiltro}
-        loadIn={loadIn}
-        loadout={loadout}
         textoBusqueda={textoBusqueda}
         keyFecha={keyFecha}
         keyEstatus={keyEstatus}
         keyLista={keyLista}
+        open={filtrosAbiertos}
+        setOpen={setFiltrosAbiertos}
       />
       <span
         className="home-menu-trigger"

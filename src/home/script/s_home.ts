@@ -24,14 +24,16 @@ export function Getlistevaluaciones(
   loadout: () => void,
   filtro: ValoresFiltro,
   textoBusqueda: string,
+  onFail?: () => void,
 ): Promise<void> {
   return getOperation(context, {
     path: Endpoints.listEvaluaciones,
     query: listQuery(filtro, textoBusqueda),
-    message: 'Cargado datos...',
+    message: 'Cargando datos...',
     loadIn,
     loadout,
     onData: SetData,
+    onFail,
   });
 }
 

@@ -5,6 +5,7 @@ import type { NavContext } from '../../utilities/navigation';
 import { postUrl, Requests } from '../../utilities/requests';
 import { settings } from '../../utilities/config';
 import { textForm } from '../../utilities/text';
+import { ToastNotify } from '../../utilities/toastnotify';
 
 type SetText = (text: string) => void;
 
@@ -29,6 +30,8 @@ export async function LoginUser(
   setUserText: SetText,
   setPasswordText: SetText,
 ) {
+  // What an earlier attempt raised (a refusal, a lost connection) is over once this one succeeds.
+  const mark = ToastNotify.Mark();
   const result = await new Requests().Post(
     context,
     postUrl(Endpoints.appsAccess),
@@ -42,6 +45,7 @@ export async function LoginUser(
   );
   const session = new DatosSesion();
   if (result.success === true) {
+    ToastNotify.DropBefore(mark);
     await session.SetDatosSesion(sessionText(result));
     context.replace('home');
     LimpiarFormulario(setUserText, setPasswordText);

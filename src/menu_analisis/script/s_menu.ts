@@ -11,7 +11,7 @@ export function GetOpciones(
 ): Promise<void> {
   return getOperation(context, {
     path: Endpoints.accesoTipoMuestreo,
-    message: 'Cargado opciones...',
+    message: 'Cargando opciones...',
     loadIn,
     loadout,
     onData: setMenu,

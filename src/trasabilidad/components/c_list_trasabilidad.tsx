@@ -134,6 +134,7 @@ const SAMPLE: DisplayEntry = {
 const SAMPLE_SIN_MARCA: DisplayEntry = { ...SAMPLE, tx_marca: null };
 const SAMPLE_RECORD: DisplayEntry = { ...SAMPLE, in_grupo: false };
 const ignore = () => undefined;
+const esCabecera = (entry: DisplayEntry) => entry.in_grupo;
 
 /** Heights of the three kinds of card, as drawn on this screen. */
 interface CardSizes {
@@ -289,6 +290,7 @@ export const ListTrasabilidad = forwardRef<ListTrasabilidadHandle, ListTrasabili
           label="Trazabilidades"
           paddingStart={START_VW * vw}
           paddingEnd={END_VW * vw}
+          esCabecera={esCabecera}
         />
       </>
     );

@@ -23,7 +23,7 @@ export function GetListTrasabilidad(
       ['tx_search', textoBusqueda],
       ['fe_produccion', fecha === '' ? '' : dateTimeText(fecha)],
     ],
-    message: 'Cargado datos...',
+    message: 'Cargando datos...',
     loadIn,
     loadout,
     onData,
