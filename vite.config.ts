@@ -2,7 +2,7 @@ import { defineConfig, normalizePath, parseAst, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { addressRefusals, buildRefusals, contentSecurityPolicy } from './scripts/build_settings.ts';
+import { everyBuildRefusals, buildRefusals, contentSecurityPolicy } from './scripts/build_settings.ts';
 import { noCdn } from './scripts/no_cdn.ts';
 
 // The dev server forwards API calls to the contract server, so the app talks to its own origin.
@@ -156,7 +156,7 @@ function securitySettings(): Plugin {
       if (config.command === 'build' && config.root === APP_ROOT) {
         // The address is checked in every build: no build may talk to a server it names wrongly.
         const refusals =
-          config.mode === 'development' ? addressRefusals(config.env) : buildRefusals(config.env);
+          config.mode === 'development' ? everyBuildRefusals(config.env) : buildRefusals(config.env);
         if (refusals.length)
           throw new Error(`La compilación se detuvo:\n${refusals.map((r) => `  - ${r}`).join('\n')}`);
       }

@@ -1,6 +1,8 @@
 // What a build may be made with, and what it writes from its settings: the page's content security
 // policy and the Android app's network rules. vite.config.ts and the Android sync hook share them.
 
+import { scannerProfile } from '../src/utilities/perfil_lector.ts';
+
 export type BuildEnv = Readonly<Record<string, string | undefined>>;
 
 /** The four values every request carries, and what the server calls each. */
@@ -75,10 +77,14 @@ export function addressRefusal(address: string): string | null {
   );
 }
 
-/** Why the server address must not be built into any app (release or not); empty when it may. */
-export function addressRefusals(env: BuildEnv): string[] {
+/**
+ * Why no app (release or not) may be built with these settings: a server address that is not an
+ * origin alone, or a scanner profile that is not one. Empty when it may.
+ */
+export function everyBuildRefusals(env: BuildEnv): string[] {
   const refusal = env.VITE_SERVER_BASE_URL ? addressRefusal(env.VITE_SERVER_BASE_URL) : null;
-  return refusal ? [refusal] : [];
+  const profile = scannerProfile(env.VITE_SCANNER_SILENCE_MS, env.VITE_SCANNER_SUFFIXES);
+  return [...(refusal ? [refusal] : []), ...('problems' in profile ? profile.problems : [])];
 }
 
 /**
@@ -91,12 +97,10 @@ export function buildRefusals(env: BuildEnv): string[] {
     if (!env[name]?.trim())
       refusals.push(`Falta ${name} (el valor de "${field}" que espera el servidor): póngalo ${WHERE}.`);
   }
+  refusals.push(...everyBuildRefusals(env));
   const address = env.VITE_SERVER_BASE_URL ?? '';
-  if (address === '') return refusals;
-  const origin = serverOrigin(address);
-  if (!origin) {
-    refusals.push(...addressRefusals(env));
-  } else if (origin.startsWith('http:') && env.VITE_ALLOW_CLEARTEXT !== 'true') {
+  const origin = address ? serverOrigin(address) : null;
+  if (origin?.startsWith('http:') && env.VITE_ALLOW_CLEARTEXT !== 'true') {
     refusals.push(
       `VITE_SERVER_BASE_URL="${address}" no usa https://: Android rechaza el tráfico sin cifrar y la app ` +
         'solo mostraría "Conexión Fallida". Use una dirección https://, o, para un servidor interno sin TLS, ' +
