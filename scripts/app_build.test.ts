@@ -92,3 +92,23 @@ describe('the Android shell', () => {
     expect(manifest).not.toContain('usesCleartextTraffic');
   });
 });
+
+describe('the device shell', () => {
+  it('draws light bar icons over the dark header from the first frame, and colours the Android 12+ splash', async () => {
+    const { default: capacitor } = await import('../capacitor.config.ts');
+    expect(capacitor.plugins?.SystemBars).toEqual({
+      style: 'DARK',
+      insetsHandling: 'css',
+      initialViewportFitValueHint: 'cover',
+    });
+    const index = readFileSync(path.resolve(import.meta.dirname, '../index.html'), 'utf8');
+    expect(index).toContain('viewport-fit=cover');
+    const res = path.resolve(import.meta.dirname, '../android/app/src/main/res/values');
+    expect(readFileSync(path.join(res, 'styles.xml'), 'utf8')).toContain(
+      '<item name="windowSplashScreenBackground">@color/splash_background</item>',
+    );
+    expect(readFileSync(path.join(res, 'splash.xml'), 'utf8')).toContain(
+      `<color name="splash_background">${String(capacitor.plugins?.SplashScreen?.backgroundColor)}</color>`,
+    );
+  });
+});
