@@ -162,7 +162,9 @@ export function leerCodigos({
   const onPointerDown = () => (viaPuntero = true);
   const onDocKeyDown = (ev: KeyboardEvent) => {
     // The scanner types into the field; a Tab there with no code under way is someone moving on.
-    if (ev.target !== input || (ev.key === 'Tab' && !burst.pending)) viaPuntero = false;
+    const codeUnderWay = burst.pending || input.value !== '';
+    if (ev.target !== input || (ev.key === 'Tab' && !(endKeys.has('Tab') && codeUnderWay)))
+      viaPuntero = false;
   };
   const onFocusIn = (ev: FocusEvent) => {
     if (ev.target !== input && viaPuntero) focusLater();
