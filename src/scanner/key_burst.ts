@@ -40,7 +40,7 @@ export function burstRules(silenceMs = BURST_SILENCE_MS): BurstRules {
  * A suffix takes the code whatever its gaps. A silence takes it only if it came as fast as a
  * scanner types; a burst with a pause inside, or a lone character, may be a slow profile's code, so
  * it waits up to `suffixGapMs` for more and for its suffix, and is dropped as incomplete if none
- * comes: its tail is never taken as the code.
+ * comes. Only a fast whole scan after a silence is taken without what came before it (a stray key).
  */
 export class KeyBurst {
   private text = '';
