@@ -2,7 +2,7 @@ import { defineConfig, normalizePath, parseAst, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { buildRefusals, contentSecurityPolicy } from './scripts/build_settings.ts';
+import { everyBuildRefusals, buildRefusals, contentSecurityPolicy } from './scripts/build_settings.ts';
 import { noCdn } from './scripts/no_cdn.ts';
 
 // The dev server forwards API calls to the contract server, so the app talks to its own origin.
@@ -153,8 +153,10 @@ function securitySettings(): Plugin {
   return {
     name: 'security-settings',
     configResolved(config) {
-      if (config.command === 'build' && config.mode !== 'development' && config.root === APP_ROOT) {
-        const refusals = buildRefusals(config.env);
+      if (config.command === 'build' && config.root === APP_ROOT) {
+        // The address is checked in every build: no build may talk to a server it names wrongly.
+        const refusals =
+          config.mode === 'development' ? everyBuildRefusals(config.env) : buildRefusals(config.env);
         if (refusals.length)
           throw new Error(`La compilación se detuvo:\n${refusals.map((r) => `  - ${r}`).join('\n')}`);
       }
@@ -165,7 +167,8 @@ function securitySettings(): Plugin {
     },
     // Right after the charset, ahead of anything the policy governs.
     transformIndexHtml: (html) => {
-      const meta = `<meta http-equiv="Content-Security-Policy" content="${policy}" />`;
+      const attribute = policy.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
+      const meta = `<meta http-equiv="Content-Security-Policy" content="${attribute}" />`;
       const charset = /<meta charset="[^"]*"\s*\/?>/i;
       return charset.test(html)
         ? html.replace(charset, (m) => `${m}\n    ${meta}`)

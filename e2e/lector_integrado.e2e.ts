@@ -76,13 +76,14 @@ test.describe('the built-in scanner on the traceability screen', () => {
       await expect(muestras.nth(i)).toContainText(`Coche N˚ ${String(record.nu_nro_coche)}`);
   });
 
-  test('a burst broken by a pause is dropped with a notice; the next whole one is read', async ({ page }) => {
+  test('a burst with no suffix broken by a pause is dropped with a notice; the next whole one is read', async ({
+    page,
+  }) => {
     await openTrasabilidades(page);
     const code = String(DEMO_CARTS.oneRecord);
     await expect(lector(page)).toBeFocused();
 
     await commit(page, [code.slice(0, 3), code.slice(3)], 70);
-    await page.keyboard.press('Enter');
     await expect(notices(page)).toContainText('Lectura incompleta: escanee de nuevo.');
     await expect(badge(page)).toHaveText('0');
     await notices(page).getByRole('button', { name: 'Cerrar' }).click();
@@ -90,6 +91,40 @@ test.describe('the built-in scanner on the traceability screen', () => {
     await commit(page, [code]);
     await page.keyboard.press('Enter');
     await expect(badge(page)).toHaveText('1');
+  });
+
+  test('a slow wedge profile, 100 ms between characters and Enter, is read', async ({ page }) => {
+    await openTrasabilidades(page);
+    const code = String(DEMO_CARTS.oneRecord);
+    await expect(lector(page)).toBeFocused();
+
+    await commit(page, [...code], 100);
+    await page.keyboard.press('Enter');
+    await expect(badge(page)).toHaveText('1');
+    await page.keyboard.type(code, { delay: 100 });
+    await page.keyboard.press('Enter');
+    await expect(badge(page)).toHaveText('2');
+    await expect(page.getByText(/Lectura incompleta|no está en la lista/)).toHaveCount(0);
+  });
+
+  test('a code set into the field by script, with no event, is read', async ({ page }) => {
+    await openTrasabilidades(page);
+    const code = String(DEMO_CARTS.oneRecord);
+    await expect(lector(page)).toBeFocused();
+
+    // As the WebView delivers a multiple-key event: the value grows and nothing fires.
+    const append = (text: string) =>
+      page.evaluate((text) => {
+        const field = document.activeElement as HTMLInputElement;
+        field.value = field.value + text;
+      }, text);
+    await append(code);
+    await expect(badge(page)).toHaveText('1');
+    await append(code);
+    await page.keyboard.press('Enter');
+    await expect(badge(page)).toHaveText('2');
+    await expect(lector(page)).toHaveValue('');
+    await expect(page.getByText(/Lectura incompleta|no está en la lista/)).toHaveCount(0);
   });
 
   test('a tap elsewhere gives the focus back; a code not listed is told; the search field keeps its keys', async ({

@@ -18,7 +18,7 @@ describe('the app build', () => {
     rmSync(dir, { recursive: true, force: true });
   });
 
-  const buildWith = async (env: BuildEnv) => {
+  const buildWith = async (env: BuildEnv, mode = 'production') => {
     writeFileSync(
       path.join(dir, '.env'),
       Object.entries(env)
@@ -27,7 +27,7 @@ describe('the app build', () => {
     );
     await build({
       configFile: path.resolve(import.meta.dirname, '../vite.config.ts'),
-      mode: 'production',
+      mode,
       envDir: dir,
       logLevel: 'silent',
       build: { outDir: path.join(dir, 'out'), emptyOutDir: true },
@@ -38,6 +38,29 @@ describe('the app build', () => {
   it('stops in production mode with unsafe settings, saying what to set', async () => {
     await expect(buildWith({ ...GOOD, VITE_SERVER_BASE_URL: 'http://10.20.0.5:8080' })).rejects.toThrow(
       'VITE_ALLOW_CLEARTEXT=true',
+    );
+  });
+
+  it.each([
+    ['a path and a query', 'https://a.b/path?x', 'lleva una ruta'],
+    ['user info', 'http://u:secret@host', 'lleva usuario o contraseña'],
+    ['a quote', 'https://a"b.com', 'lleva comillas'],
+    ['a semicolon', 'https://x.com;script-src', 'lleva punto y coma'],
+    ['a wildcard', 'https://*.example.com', 'lleva un comodín (*)'],
+  ])('stops on a server address with %s, in one line naming it', async (_case, address, problem) => {
+    const error: unknown = await buildWith({ ...GOOD, VITE_SERVER_BASE_URL: address }).catch(
+      (e: unknown) => e,
+    );
+    expect(error).toBeInstanceOf(Error);
+    const lines = (error as Error).message.split('\n').filter((l) => l.startsWith('  - '));
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toContain(problem);
+    expect((error as Error).message).not.toContain('secret');
+  });
+
+  it('checks the server address in a development build too', async () => {
+    await expect(buildWith({ VITE_SERVER_BASE_URL: 'https://*.example.com' }, 'development')).rejects.toThrow(
+      'lleva un comodín (*)',
     );
   });
 
@@ -67,5 +90,25 @@ describe('the Android shell', () => {
     expect(manifest).toContain('android:dataExtractionRules="@xml/data_extraction_rules"');
     expect(manifest).toContain('android:networkSecurityConfig="@xml/network_security_config"');
     expect(manifest).not.toContain('usesCleartextTraffic');
+  });
+});
+
+describe('the device shell', () => {
+  it('draws light bar icons over the dark header from the first frame, and colours the Android 12+ splash', async () => {
+    const { default: capacitor } = await import('../capacitor.config.ts');
+    expect(capacitor.plugins?.SystemBars).toEqual({
+      style: 'DARK',
+      insetsHandling: 'css',
+      initialViewportFitValueHint: 'cover',
+    });
+    const index = readFileSync(path.resolve(import.meta.dirname, '../index.html'), 'utf8');
+    expect(index).toContain('viewport-fit=cover');
+    const res = path.resolve(import.meta.dirname, '../android/app/src/main/res/values');
+    expect(readFileSync(path.join(res, 'styles.xml'), 'utf8')).toContain(
+      '<item name="windowSplashScreenBackground">@color/splash_background</item>',
+    );
+    expect(readFileSync(path.join(res, 'splash.xml'), 'utf8')).toContain(
+      `<color name="splash_background">${String(capacitor.plugins?.SplashScreen?.backgroundColor)}</color>`,
+    );
   });
 });

@@ -2,7 +2,13 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { androidSync, buildRefusals, contentSecurityPolicy, type BuildEnv } from './build_settings.ts';
+import {
+  androidSync,
+  buildRefusals,
+  checkServerAddress,
+  contentSecurityPolicy,
+  type BuildEnv,
+} from './build_settings.ts';
 import { GOOD } from './build_env.fixture.ts';
 
 const directive = (policy: string, name: string) =>
@@ -24,9 +30,13 @@ describe('the content security policy a build writes', () => {
     ['https://calidad.example.com:8443', "'self' https://calidad.example.com:8443"],
     ['https://calidad.example.com:8443/', "'self' https://calidad.example.com:8443"],
     ['https://calidad.example.com:443', "'self' https://calidad.example.com"],
-    ['https://Calidad.Example.com/api', "'self' https://calidad.example.com"],
+    ['https://Calidad.Example.com/', "'self' https://calidad.example.com"],
+    ['http://[::1]:8080', "'self' http://[::1]:8080"],
+    // Not an origin alone: nothing is added, least of all text that could widen the policy.
+    ['https://Calidad.Example.com/api', "'self'"],
+    ['https://a"b.com', "'self'"],
+    ['https://*.example.com', "'self'"],
     ['http://10.20.0.5:8080', "'self' http://10.20.0.5:8080"],
-    // Not an address: nothing is added, least of all text that could widen the policy.
     ['calidad.example.com:8443', "'self'"],
     ["https://x.example.com; script-src 'unsafe-inline'", "'self'"],
   ])('VITE_SERVER_BASE_URL=%j: connect-src %s', (serverBaseUrl, connect) => {
@@ -49,8 +59,8 @@ describe('a release build refuses unsafe settings', () => {
   const cleartext = (url: string) =>
     `VITE_SERVER_BASE_URL="${url}" no usa https://: Android rechaza el tráfico sin cifrar y la app solo mostraría ` +
     '"Conexión Fallida". Use una dirección https://, o, para un servidor interno sin TLS, ponga además VITE_ALLOW_CLEARTEXT=true.';
-  const notAnAddress = (url: string) =>
-    `VITE_SERVER_BASE_URL="${url}" no es una dirección: escriba esquema, servidor y puerto, p. ej. ` +
+  const notAnOrigin = (url: string, problem: string) =>
+    `VITE_SERVER_BASE_URL="${url}" ${problem}: escriba solo esquema, servidor y puerto, p. ej. ` +
     'https://calidad.example.com:8443, o déjela vacía para usar el origen de la página.';
 
   it.each<[string, BuildEnv, string[]]>([
@@ -97,12 +107,26 @@ describe('a release build refuses unsafe settings', () => {
     [
       'no scheme',
       { ...GOOD, VITE_SERVER_BASE_URL: 'calidad.example.com:8443' },
-      [notAnAddress('calidad.example.com:8443')],
+      [notAnOrigin('calidad.example.com:8443', 'no empieza por https:// ni http://')],
     ],
     [
       'another scheme',
       { ...GOOD, VITE_SERVER_BASE_URL: 'ftp://calidad.example.com' },
-      [notAnAddress('ftp://calidad.example.com')],
+      [notAnOrigin('ftp://calidad.example.com', 'no empieza por https:// ni http://')],
+    ],
+    [
+      'a path and query',
+      { ...GOOD, VITE_SERVER_BASE_URL: 'https://a.b/path?x' },
+      [notAnOrigin('https://a.b/path?x', 'lleva una ruta')],
+    ],
+    [
+      'a password, which the line does not repeat',
+      { ...GOOD, VITE_SERVER_BASE_URL: 'http://u:secret@host' },
+      [
+        'VITE_SERVER_BASE_URL lleva usuario o contraseña (…@), que quedarían escritos dentro de la app: ' +
+          'escriba solo esquema, servidor y puerto, p. ej. https://calidad.example.com:8443, o déjela vacía ' +
+          'para usar el origen de la página.',
+      ],
     ],
     [
       'a bad address and a missing key together',
@@ -111,6 +135,51 @@ describe('a release build refuses unsafe settings', () => {
     ],
   ])('%s', (_name, env, refusals) => {
     expect(buildRefusals(env)).toEqual(refusals);
+  });
+});
+
+describe('the server address is an origin alone', () => {
+  it.each([
+    ['https://calidad.example.com:8443', 'https://calidad.example.com:8443'],
+    ['https://calidad.example.com:8443/', 'https://calidad.example.com:8443'],
+    ['HTTPS://Calidad.Example.COM:443', 'https://calidad.example.com'],
+    ['http://10.20.0.5:8080', 'http://10.20.0.5:8080'],
+    ['http://[fd00::5]:8080', 'http://[fd00::5]:8080'],
+    ['https://xn--bcher-kva.example', 'https://xn--bcher-kva.example'],
+  ])('%s is the origin %s', (address, origin) => {
+    expect(checkServerAddress(address)).toEqual({ origin });
+  });
+
+  it.each([
+    // Each of these was built and broke the app or its policy.
+    ['https://a.b/path?x', 'lleva una ruta'],
+    ['http://u:secret@host', 'lleva usuario o contraseña (…@), que quedarían escritos dentro de la app'],
+    ['https://a"b.com', 'lleva comillas'],
+    ['https://x.com;script-src', 'lleva punto y coma'],
+    ['https://*.example.com', 'lleva un comodín (*)'],
+    // And their neighbours.
+    ['https://a.b?x', 'lleva una consulta (?…)'],
+    ['https://a.b#inicio', 'lleva un fragmento (#…)'],
+    ['https://a.b//', 'lleva una ruta'],
+    ['https://a.b\\x', 'lleva una ruta'],
+    ["https://a.b'", 'lleva comillas'],
+    ['https://a.b/x;y', 'lleva punto y coma'],
+    // A password with a quote or a semicolon is still named as a password, never echoed.
+    ["https://u:p'w;@a.b", 'lleva usuario o contraseña (…@), que quedarían escritos dentro de la app'],
+    ['https://a .b', 'lleva espacios'],
+    [' https://a.b', 'lleva espacios'],
+    ['https://a.b\n', 'lleva espacios'],
+    ['ftp://a.b', 'no empieza por https:// ni http://'],
+    ['a.b:8443', 'no empieza por https:// ni http://'],
+    ['https://:8443', 'no nombra ningún servidor'],
+    ['https://', 'no nombra ningún servidor'],
+    ['https://a_b.com', 'lleva caracteres que no van en el nombre de un servidor'],
+    ['https://a..b', 'lleva caracteres que no van en el nombre de un servidor'],
+    ['https://a.b:0', 'lleva un puerto que no es un número de 1 a 65535'],
+    ['https://a.b:65536', 'lleva un puerto que no es un número de 1 a 65535'],
+    ['https://a.b:', 'lleva un puerto que no es un número de 1 a 65535'],
+  ])('%j %s', (address, problem) => {
+    expect(checkServerAddress(address)).toEqual({ problem });
   });
 });
 
@@ -144,6 +213,11 @@ describe('the Android sync', () => {
       page(''),
       'La app Android necesita la dirección completa del servidor: ponga VITE_SERVER_BASE_URL=https://… ' +
         'en .env.production.local o en el entorno de npm run build, ejecútelo y luego npx cap sync.',
+    ],
+    [
+      // A page built before the address was checked, with a wildcard in its policy.
+      `<head><meta http-equiv="Content-Security-Policy" content="default-src 'self'; connect-src 'self' https://*.example.com" />`,
+      'La política de la compilación web nombra un servidor que lleva un comodín (*): ejecute npm run build otra vez.',
     ],
   ])('stops on a web build that will not do for the phone (%#)', (html, refusal) => {
     expect(androidSync(html)).toEqual({ refusal });

@@ -1,6 +1,8 @@
 // What a build may be made with, and what it writes from its settings: the page's content security
 // policy and the Android app's network rules. vite.config.ts and the Android sync hook share them.
 
+import { scannerProfile } from '../src/utilities/perfil_lector.ts';
+
 export type BuildEnv = Readonly<Record<string, string | undefined>>;
 
 /** The four values every request carries, and what the server calls each. */
@@ -13,16 +15,76 @@ const HEADER_SETTINGS = [
 
 const WHERE = 'en .env.production.local o en el entorno de npm run build';
 
-/** The origin of an http or https address, or null when it is not one. */
-export function serverOrigin(address: string): string | null {
+export type AddressCheck = { origin: string } | { problem: string };
+
+const HOST_NAME = /^[a-z0-9](?:[a-z0-9-]*[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]*[a-z0-9])?)*$/i;
+const IPV6 = /^\[[0-9a-f:.]+\]$/i;
+
+/**
+ * A server address is an origin alone: `scheme://host[:port]`, http or https, with an optional
+ * final "/". Anything more would end up in request paths, in the bundle or in the page's policy, so
+ * it is named rather than dropped. The origin is rebuilt by the URL parser (lower case, no default
+ * port).
+ */
+export function checkServerAddress(address: string): AddressCheck {
+  // First, so that no other problem's line echoes a password.
+  const loose = /^(?:[a-z][a-z0-9+.-]*:)?\/*([^/?#\\]*)/i.exec(address)![1];
+  if (loose.includes('@'))
+    return { problem: 'lleva usuario o contraseña (…@), que quedarían escritos dentro de la app' };
+  if (/\s/.test(address)) return { problem: 'lleva espacios' };
+  if (/["'`]/.test(address)) return { problem: 'lleva comillas' };
+  if (address.includes(';')) return { problem: 'lleva punto y coma' };
+  if (address.includes('*')) return { problem: 'lleva un comodín (*)' };
+  const scheme = /^(https?):\/\//i.exec(address);
+  if (!scheme) return { problem: 'no empieza por https:// ni http://' };
+  const rest = address.slice(scheme[0].length);
+  const authority = /^[^/?#\\]*/.exec(rest)![0];
+  const tail = rest.slice(authority.length);
+  if (/^[/\\][^?#]/.test(tail) || tail.startsWith('\\')) return { problem: 'lleva una ruta' };
+  if (tail.includes('?')) return { problem: 'lleva una consulta (?…)' };
+  if (tail.includes('#')) return { problem: 'lleva un fragmento (#…)' };
+  const hostPort = /^(\[[^\]]*\]|[^:]*)(?::(\d*))?$/.exec(authority);
+  const [host, port] = hostPort ? [hostPort[1], hostPort[2]] : [authority, undefined];
+  if (host === '') return { problem: 'no nombra ningún servidor' };
+  if (!hostPort || !(HOST_NAME.test(host) || IPV6.test(host)))
+    return { problem: 'lleva caracteres que no van en el nombre de un servidor' };
+  if (port !== undefined && !(/^\d{1,5}$/.test(port) && Number(port) >= 1 && Number(port) <= 65535))
+    return { problem: 'lleva un puerto que no es un número de 1 a 65535' };
   let url: URL;
   try {
-    url = new URL(address);
+    url = new URL(`${scheme[1]}://${authority}`);
   } catch {
-    return null;
+    return { problem: 'no es una dirección válida' };
   }
-  if ((url.protocol !== 'https:' && url.protocol !== 'http:') || !url.hostname) return null;
-  return url.origin;
+  return { origin: url.origin };
+}
+
+/** The origin of a server address, or null when it is not an origin alone. */
+export function serverOrigin(address: string): string | null {
+  const checked = checkServerAddress(address);
+  return 'origin' in checked ? checked.origin : null;
+}
+
+/** The build's one line for a server address that will not do; null when it will. */
+export function addressRefusal(address: string): string | null {
+  const checked = checkServerAddress(address);
+  if ('origin' in checked) return null;
+  // User info is not echoed: it may hold a password.
+  const shown = checked.problem.startsWith('lleva usuario') ? '' : `="${address}"`;
+  return (
+    `VITE_SERVER_BASE_URL${shown} ${checked.problem}: escriba solo esquema, servidor y puerto, ` +
+    'p. ej. https://calidad.example.com:8443, o déjela vacía para usar el origen de la página.'
+  );
+}
+
+/**
+ * Why no app (release or not) may be built with these settings: a server address that is not an
+ * origin alone, or a scanner profile that is not one. Empty when it may.
+ */
+export function everyBuildRefusals(env: BuildEnv): string[] {
+  const refusal = env.VITE_SERVER_BASE_URL ? addressRefusal(env.VITE_SERVER_BASE_URL) : null;
+  const profile = scannerProfile(env.VITE_SCANNER_SILENCE_MS, env.VITE_SCANNER_SUFFIXES);
+  return [...(refusal ? [refusal] : []), ...('problems' in profile ? profile.problems : [])];
 }
 
 /**
@@ -35,15 +97,10 @@ export function buildRefusals(env: BuildEnv): string[] {
     if (!env[name]?.trim())
       refusals.push(`Falta ${name} (el valor de "${field}" que espera el servidor): póngalo ${WHERE}.`);
   }
+  refusals.push(...everyBuildRefusals(env));
   const address = env.VITE_SERVER_BASE_URL ?? '';
-  if (address === '') return refusals;
-  const origin = serverOrigin(address);
-  if (!origin) {
-    refusals.push(
-      `VITE_SERVER_BASE_URL="${address}" no es una dirección: escriba esquema, servidor y puerto, ` +
-        'p. ej. https://calidad.example.com:8443, o déjela vacía para usar el origen de la página.',
-    );
-  } else if (origin.startsWith('http:') && env.VITE_ALLOW_CLEARTEXT !== 'true') {
+  const origin = address ? serverOrigin(address) : null;
+  if (origin?.startsWith('http:') && env.VITE_ALLOW_CLEARTEXT !== 'true') {
     refusals.push(
       `VITE_SERVER_BASE_URL="${address}" no usa https://: Android rechaza el tráfico sin cifrar y la app ` +
         'solo mostraría "Conexión Fallida". Use una dirección https://, o, para un servidor interno sin TLS, ' +
@@ -146,6 +203,11 @@ export function androidSync(indexHtml: string | null): AndroidSync {
       refusal:
         'La app Android necesita la dirección completa del servidor: ponga VITE_SERVER_BASE_URL=https://… ' +
         `${WHERE}, ejecútelo y luego npx cap sync.`,
+    };
+  const checked = checkServerAddress(origin);
+  if ('problem' in checked)
+    return {
+      refusal: `La política de la compilación web nombra un servidor que ${checked.problem}: ejecute npm run build otra vez.`,
     };
   if (origin.startsWith('https:'))
     return { networkConfig: networkSecurityConfig(null), summary: `servidor ${origin}, solo https` };

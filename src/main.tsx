@@ -5,7 +5,7 @@ import './arranque';
 // otherwise the WebView steps back through its own history, under any sheet that is open.
 import '@capacitor/app';
 import { IonApp, setupIonicReact } from '@ionic/react';
-import { Capacitor } from '@capacitor/core';
+import { Capacitor, SystemBars, SystemBarsStyle, SystemBarType } from '@capacitor/core';
 import { useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 
@@ -15,6 +15,7 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './theme.css';
 
+import { splashFailSafe, startWithSplash } from './arranque_splash';
 import { Routes } from './routes';
 import { sessionStore } from './utilities/datos_sesion';
 import { NavigatorHost } from './utilities/navigation';
@@ -29,18 +30,21 @@ async function lockPortrait() {
   await ScreenOrientation.lock({ orientation: 'portrait' });
 }
 
-async function releaseSplash() {
+async function hideSplash() {
   if (!Capacitor.isNativePlatform()) return;
   const { SplashScreen } = await import('@capacitor/splash-screen');
   await SplashScreen.hide();
+  // The splash is dark blue like the header; the screens end in white, where the navigation bar
+  // needs dark icons.
+  await SystemBars.setStyle({ style: SystemBarsStyle.Light, bar: SystemBarType.NavigationBar });
 }
 
 export function MyApp() {
   useEffect(() => {
+    // The splash goes whatever happened before, so a failed lock cannot leave it up.
     lockPortrait()
       .catch(() => undefined)
-      // The splash goes whatever happened before, so a start-up error cannot leave it up.
-      .finally(() => void releaseSplash().catch(() => undefined));
+      .finally(releaseSplash);
   }, []);
   return (
     <IonApp style={{ '--selection-color': ColorSelecction.selectionColor } as React.CSSProperties}>
@@ -64,4 +68,6 @@ async function main() {
   createRoot(document.getElementById('root')!).render(<MyApp />);
 }
 
-void main();
+/** Hides the splash once; its limit starts with the app. */
+const releaseSplash = splashFailSafe(hideSplash);
+void startWithSplash(main, releaseSplash);

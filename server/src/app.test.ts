@@ -95,6 +95,30 @@ describe('HTTP surface', () => {
     expect(new Set(rows.map((r) => r.tx_turno))).toEqual(new Set(['Turno 2']));
   });
 
+  it.each([
+    ['just over the limit', 1024 * 1024 + 1],
+    ['several times the limit', 6 * 1024 * 1024],
+  ])('answers a body %s with its refusal, not a reset connection', async (_case, bytes) => {
+    const api = new ApiClient(server.url);
+    await api.signIn();
+    for (let i = 0; i < 3; i++) {
+      const res = await fetch(server.url + '/calidad/saveanalisis', {
+        method: 'POST',
+        headers: { ...api.postHeaders(), 'content-type': 'application/x-www-form-urlencoded' },
+        body: `co_sitio=11&x=${'a'.repeat(bytes)}`,
+      });
+      expect(res.status).toBe(413);
+      expect(await res.json()).toEqual({
+        success: false,
+        mensaje: 'La solicitud es demasiado grande.',
+        in_out_sesion: false,
+        data: null,
+      });
+    }
+    // The server keeps answering afterwards.
+    expect(await api.list('/calidad/getsitiomuestra', { co_planta: '1' })).not.toHaveLength(0);
+  });
+
   it('lets a browser on another origin call the API', async () => {
     const res = await fetch(server.url + '/calidad/getaccesotipomuestreo', { method: 'OPTIONS' });
     expect(res.status).toBe(204);

@@ -131,7 +131,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<ContractSer
           params = new URLSearchParams(await readBody(req, MAX_BODY_BYTES));
         } catch (err) {
           if (err instanceof BodyTooLarge)
-            return sendJson(res, 413, refusal('La solicitud es demasiado grande.'));
+            return sendJson(res, 413, refusal('La solicitud es demasiado grande.'), { connection: 'close' });
           throw err;
         }
       }

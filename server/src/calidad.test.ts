@@ -179,3 +179,41 @@ describe('traceability records', () => {
     expect(answer).toMatchObject({ success: false, in_out_sesion: false });
   });
 });
+
+describe('plant grants', () => {
+  // A user left with plant 2 only: plant 1 holds the demo line and its carts.
+  let only2: ContractServer;
+  let client: ApiClient;
+  beforeAll(async () => {
+    only2 = await startServer({ log: false, now: NOW });
+    only2.db
+      .prepare(
+        'DELETE FROM acceso WHERE co_planta = 1 AND co_usuario = (SELECT co_usuario FROM usuario WHERE tx_usuario = ?)',
+      )
+      .run(SECOND_USER.user);
+    client = new ApiClient(only2.url);
+    await client.signIn(SECOND_USER.user, SECOND_USER.password);
+  });
+  afterAll(() => only2.close());
+
+  it.each<[string, string, Record<string, string>, string]>([
+    ['the sites of a plant not granted', SITES, { co_planta: '1' }, 'No tiene acceso a la planta N° 1.'],
+    [
+      'a line of a plant not granted',
+      TRACE,
+      { co_inventario: String(DEMO_LINE), tx_search: '', fe_produccion: '' },
+      `No tiene acceso a la línea N° ${DEMO_LINE}.`,
+    ],
+  ])('refuses %s', async (_case, path, fields, mensaje) => {
+    expect(await client.get(path, fields)).toMatchObject({ success: false, in_out_sesion: false, mensaje });
+  });
+
+  it('answers a cart of a plant not granted with no records, and the granted plant as before', async () => {
+    const cart = { co_inventario: String(DEMO_CARTS.oneRecord), tx_search: '', fe_produccion: '' };
+    expect(await trace(DEMO_CARTS.oneRecord)).toHaveLength(1);
+    expect(await client.list(TRACE, cart)).toEqual([]);
+    expect(await client.list(SITES, { co_planta: '2' })).toEqual(await api.list(SITES, { co_planta: '2' }));
+    const line2 = { co_inventario: '6001', tx_search: '', fe_produccion: '' };
+    expect(await client.list(TRACE, line2)).toEqual(await api.list(TRACE, line2));
+  });
+});

@@ -46,15 +46,27 @@ export function findGrant(db: Db, coUsuario: number, coTipo: number, coPlanta: n
     .get(coUsuario, coTipo, coPlanta) as Grant | undefined;
 }
 
+/** True when the user holds any analysis option in the plant. */
+export function plantGranted(db: Db, coUsuario: number, coPlanta: number): boolean {
+  return (
+    db
+      .prepare('SELECT 1 FROM acceso WHERE co_usuario = ? AND co_planta = ? LIMIT 1')
+      .get(coUsuario, coPlanta) !== undefined
+  );
+}
+
 export const options: Handler = ({ db, user }) => {
   const data = grantsOf(db, user.co_usuario);
   return ok(data.length ? 'Opciones cargadas.' : 'No tiene tipos de análisis asignados.', data);
 };
 
-export const sites: Handler = ({ db, params }) => {
+export const sites: Handler = ({ db, params, user }) => {
   const coPlanta = code(params, 'co_planta');
   if (!db.prepare('SELECT 1 FROM planta WHERE co_planta = ?').get(coPlanta)) {
     throw new Refusal(`La planta N° ${coPlanta} no existe.`);
+  }
+  if (!plantGranted(db, user.co_usuario, coPlanta)) {
+    throw new Refusal(`No tiene acceso a la planta N° ${coPlanta}.`);
   }
   const data = db
     .prepare('SELECT co_sitio, tx_sitio FROM sitio WHERE co_planta = ? ORDER BY nu_orden, co_sitio')

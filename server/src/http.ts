@@ -37,10 +37,16 @@ const CORS_HEADERS = {
   'access-control-max-age': '600',
 };
 
-export function sendJson(res: ServerResponse, status: number, body: unknown): void {
+export function sendJson(
+  res: ServerResponse,
+  status: number,
+  body: unknown,
+  headers: Record<string, string> = {},
+): void {
   const text = JSON.stringify(body);
   res.writeHead(status, {
     ...CORS_HEADERS,
+    ...headers,
     'content-type': 'application/json; charset=utf-8',
     'content-length': Buffer.byteLength(text),
     'cache-control': 'no-store',
@@ -64,15 +70,27 @@ export function sendHtml(res: ServerResponse, html: string): void {
 
 export class BodyTooLarge extends Error {}
 
+/** How much of an oversized body is still read and dropped, so its answer reaches the client. */
+const DRAIN_BYTES = 16 * 1024 * 1024;
+
+/**
+ * The request's body as text. One over the limit is refused at once, but the rest is still read and
+ * dropped: closing the connection while the client is sending resets it, and the refusal would be
+ * lost. Past a bounded excess the connection is cut all the same.
+ */
 export function readBody(req: IncomingMessage, limit: number): Promise<string> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
+    let tooLarge = false;
     req.on('data', (chunk: Buffer) => {
       size += chunk.length;
+      if (size > limit + DRAIN_BYTES) req.destroy();
+      if (tooLarge) return;
       if (size > limit) {
+        tooLarge = true;
+        chunks.length = 0;
         reject(new BodyTooLarge());
-        req.destroy();
         return;
       }
       chunks.push(chunk);

@@ -1,5 +1,6 @@
 // Traceability records, looked up by a cart's QR code or by a product line's code.
-import { ok } from './http.ts';
+import { plantGranted } from './calidad.ts';
+import { ok, Refusal } from './http.ts';
 import { code, productionDate } from './input.ts';
 import type { Handler } from './routes.ts';
 import { matchesPhrase, searchPhrase } from './text.ts';
@@ -18,22 +19,28 @@ interface TraceRecord {
   tx_grupo: string;
 }
 
-export const listTraceability: Handler = ({ db, params }) => {
+export const listTraceability: Handler = ({ db, params, user }) => {
   const coInventario = code(params, 'co_inventario');
   const date = productionDate(params, 'fe_produccion', true);
   const phrase = searchPhrase(params.get('tx_search') ?? '');
   // Line codes (4 digits) and cart codes (6 digits) never overlap.
-  const isLine = db.prepare('SELECT 1 FROM linea WHERE co_inventario = ?').get(coInventario) !== undefined;
+  const line = db.prepare('SELECT co_planta FROM linea WHERE co_inventario = ?').get(coInventario) as
+    { co_planta: number } | undefined;
+  if (line && !plantGranted(db, user.co_usuario, line.co_planta)) {
+    throw new Refusal(`No tiene acceso a la línea N° ${coInventario}.`);
+  }
+  // A cart's records are those of the lines in the user's plants.
   const rows = db
     .prepare(
-      `SELECT co_trasabilidad, tx_trasabilidad, co_inventario, nu_nro_coche, tx_marca, tx_lote, tx_autoclave,
-              nu_hora_autoclave, nu_parada, tx_turno, tx_grupo
-       FROM trazabilidad
-       WHERE ${isLine ? 'co_linea' : 'co_inventario'} = @code
-         AND (@fecha IS NULL OR fe_produccion = @fecha)
-       ORDER BY fe_produccion DESC, nu_orden, co_trasabilidad`,
+      `SELECT t.co_trasabilidad, t.tx_trasabilidad, t.co_inventario, t.nu_nro_coche, t.tx_marca, t.tx_lote,
+              t.tx_autoclave, t.nu_hora_autoclave, t.nu_parada, t.tx_turno, t.tx_grupo
+       FROM trazabilidad t JOIN linea l ON l.co_inventario = t.co_linea
+       WHERE t.${line ? 'co_linea' : 'co_inventario'} = @code
+         AND (@fecha IS NULL OR t.fe_produccion = @fecha)
+         AND EXISTS (SELECT 1 FROM acceso a WHERE a.co_usuario = @co_usuario AND a.co_planta = l.co_planta)
+       ORDER BY t.fe_produccion DESC, t.nu_orden, t.co_trasabilidad`,
     )
-    .all({ code: coInventario, fecha: date }) as TraceRecord[];
+    .all({ code: coInventario, fecha: date, co_usuario: user.co_usuario }) as TraceRecord[];
   const data = rows.filter((r) =>
     matchesPhrase(phrase, [
       r.tx_trasabilidad,

@@ -1,6 +1,8 @@
 import { useEffect, useEffectEvent } from 'react';
+import { settings } from '../utilities/config';
 import { ToastNotify } from '../utilities/toastnotify';
-import { BURST_SILENCE_MS, KeyBurst, READ_VIBRATION_MS, type BurstEnd } from './key_burst';
+import type { Suffix } from '../utilities/perfil_lector';
+import { KeyBurst, READ_VIBRATION_MS, type BurstEnd } from './key_burst';
 
 export const LECTURA_INCOMPLETA = 'Lectura incompleta: escanee de nuevo.';
 
@@ -10,8 +12,10 @@ const EDITABLE =
   '[type=color],[type=file]),textarea,select,[contenteditable]:not([contenteditable=false])';
 /** Overlays that hold the focus while they are shown (a sheet hidden under another page does not). */
 const OVERLAYS = 'ion-modal,ion-popover,ion-alert,ion-action-sheet,ion-loading,.qr-scanner-host';
-/** The text that ends a code when an input method commits the suffix as text. */
-const SUFFIX = /[\r\n\t]/;
+/** The text each suffix is when an input method commits it as text. */
+const SUFFIX_TEXT: Record<Suffix, string> = { Enter: '\r\n', Tab: '\t' };
+/** How often the focused field is looked at for text set without events (multiple-key delivery). */
+export const VALUE_CHECK_MS = 50;
 
 function overlayShown(doc: Document): boolean {
   for (const el of doc.querySelectorAll<HTMLElement>(OVERLAYS)) {
@@ -27,19 +31,27 @@ export interface LectorOptions {
   host?: HTMLElement;
   /** False where the field may take the focus whatever else is shown (inside the camera view). */
   respetarOverlays?: boolean;
+  /** The build's scanner profile: how long a silence ends a code, and which keys end one. */
+  silenceMs?: number;
+  suffixes?: readonly Suffix[];
   onEnd: (end: BurstEnd) => void;
 }
 
 /**
  * Reads a built-in scanner's keystroke output. On Android its input method types only into a
  * focused editable field, so the codes are read from a field of our own, off the screen, that asks
- * for no soft keyboard: its `input` events bring the characters, Enter or Tab end a code, and so
- * does a silence (profiles with no suffix). The field takes the focus back after a tap elsewhere,
- * but never from a text field or an open overlay, nor from keyboard navigation. Returns the stop.
+ * for no soft keyboard: its `input` events bring the characters, the profile's suffix (Enter or
+ * Tab) ends a code, and so does a silence (profiles with no suffix). A whole string delivered as
+ * one key event is appended to the field by script with no event at all, so while the field has
+ * the focus its value is also looked at every few milliseconds. The field takes the focus back
+ * after a tap elsewhere, but never from a text field or an open overlay, nor from keyboard
+ * navigation. Returns the stop.
  */
 export function leerCodigos({
   host = document.body,
   respetarOverlays = true,
+  silenceMs = settings.scannerSilenceMs,
+  suffixes = settings.scannerSuffixes,
   onEnd,
 }: LectorOptions): () => void {
   const doc = host.ownerDocument;
@@ -67,43 +79,71 @@ export function leerCodigos({
   });
   host.append(input);
 
-  const burst = new KeyBurst();
+  const burst = new KeyBurst({ silenceMs });
+  const endKeys = new Set<string>(suffixes);
+  const endText = suffixes.map((k) => SUFFIX_TEXT[k]).join('');
+  // Accepted suffixes split the text; the others are no part of a code.
+  const split = endText ? new RegExp(`\\r\\n|[${endText}]`) : null;
+  const stray = /[\r\n\t]/g;
   let silence: ReturnType<typeof setTimeout> | undefined;
   let refocus: ReturnType<typeof setTimeout> | undefined;
+  let check: ReturnType<typeof setInterval> | undefined;
   let viaPuntero = true;
 
   const report = (end: BurstEnd | null) => {
     if (end) onEnd(end);
   };
+  const waitForSilence = () => {
+    clearTimeout(silence);
+    const now = performance.now();
+    const due = burst.idleAt(now);
+    if (due === null) return;
+    silence = setTimeout(() => {
+      report(burst.idle(performance.now()));
+      waitForSilence();
+    }, due - now);
+  };
   const take = (text: string, time: number) => {
-    const parts = text.split(SUFFIX);
+    const parts = split ? text.split(split) : [text];
     parts.forEach((part, i) => {
-      report(burst.chars(part, time));
+      report(burst.chars(part.replace(stray, ''), time));
       if (i < parts.length - 1) report(burst.end());
     });
-    clearTimeout(silence);
-    if (burst.pending) silence = setTimeout(() => report(burst.idle(performance.now())), BURST_SILENCE_MS);
+    waitForSilence();
+  };
+  /** Whatever the field holds now, taken as typed at `time`. */
+  const takeValue = (time: number) => {
+    const text = input.value;
+    if (text === '') return;
+    input.value = '';
+    take(text, time);
   };
 
   const onInput = (ev: Event) => {
     // An input method's composition is taken once it is committed.
     if ((ev as InputEvent).isComposing) return;
-    const text = input.value;
-    input.value = '';
-    take(text, ev.timeStamp);
+    takeValue(ev.timeStamp);
   };
-  const onCompositionEnd = (ev: CompositionEvent) => {
-    const text = input.value;
-    input.value = '';
-    take(text, ev.timeStamp);
-  };
+  const onCompositionEnd = (ev: CompositionEvent) => takeValue(ev.timeStamp);
   const onKeyDown = (ev: KeyboardEvent) => {
-    if ((ev.key !== 'Enter' && ev.key !== 'Tab') || !burst.pending) return;
+    if (!endKeys.has(ev.key)) return;
+    // Text set by script just before its suffix key has had no event yet.
+    takeValue(performance.now());
+    if (!burst.pending) return;
     // The suffix ends the code; it must not also move the focus or press a button.
     ev.preventDefault();
     ev.stopPropagation();
     clearTimeout(silence);
     report(burst.end());
+  };
+  // Cheap while nothing changed: one property read. Not while an input method composes.
+  let composing = false;
+  const checkValue = () => {
+    if (!composing && input.value !== '') takeValue(performance.now());
+  };
+  const onFocus = () => {
+    clearInterval(check);
+    check = setInterval(checkValue, VALUE_CHECK_MS);
   };
 
   const focus = () => {
@@ -122,17 +162,26 @@ export function leerCodigos({
   const onPointerDown = () => (viaPuntero = true);
   const onDocKeyDown = (ev: KeyboardEvent) => {
     // The scanner types into the field; a Tab there with no code under way is someone moving on.
-    if (ev.target !== input || (ev.key === 'Tab' && !burst.pending)) viaPuntero = false;
+    const codeUnderWay = burst.pending || input.value !== '';
+    if (ev.target !== input || (ev.key === 'Tab' && !(endKeys.has('Tab') && codeUnderWay)))
+      viaPuntero = false;
   };
   const onFocusIn = (ev: FocusEvent) => {
     if (ev.target !== input && viaPuntero) focusLater();
   };
   const onBlur = (ev: FocusEvent) => {
+    clearInterval(check);
     if (ev.relatedTarget === null) focusLater();
   };
+  const onCompositionStart = () => (composing = true);
 
   input.addEventListener('input', onInput);
-  input.addEventListener('compositionend', onCompositionEnd);
+  input.addEventListener('compositionstart', onCompositionStart);
+  input.addEventListener('compositionend', (ev) => {
+    composing = false;
+    onCompositionEnd(ev);
+  });
+  input.addEventListener('focus', onFocus);
   input.addEventListener('keydown', onKeyDown);
   input.addEventListener('blur', onBlur);
   doc.addEventListener('pointerdown', onPointerDown, true);
@@ -144,6 +193,7 @@ export function leerCodigos({
   return () => {
     clearTimeout(silence);
     clearTimeout(refocus);
+    clearInterval(check);
     doc.removeEventListener('pointerdown', onPointerDown, true);
     doc.removeEventListener('keydown', onDocKeyDown, true);
     doc.removeEventListener('focusin', onFocusIn);

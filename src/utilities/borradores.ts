@@ -113,7 +113,7 @@ export class BorradorStore {
   }
 
   private device(): SecureBackend {
-    this.backend ??= platformBackend();
+    this.backend ??= platformBackend('borradores');
     return this.backend;
   }
 

@@ -1,5 +1,10 @@
 // Build-time settings: each build receives them from its environment (see README).
+import { DEFAULT_PROFILE, scannerProfile } from './perfil_lector';
+
 const env = import.meta.env;
+// A build with a wrong profile is stopped; this fallback only serves tests run from the sources.
+const checked = scannerProfile(env.VITE_SCANNER_SILENCE_MS, env.VITE_SCANNER_SUFFIXES);
+const scanner = 'profile' in checked ? checked.profile : DEFAULT_PROFILE;
 
 export const settings = {
   serverBaseUrl: (env.VITE_SERVER_BASE_URL ?? '').replace(/\/+$/, ''),
@@ -7,6 +12,9 @@ export const settings = {
   apkValue: env.VITE_APK_VALUE ?? '',
   authorizationValue: env.VITE_AUTHORIZATION_VALUE ?? '',
   accessValue: env.VITE_ACCESS_VALUE ?? '',
+  /** The built-in scanner's profile: the silence that ends a code, and the keys that end one. */
+  scannerSilenceMs: scanner.silenceMs,
+  scannerSuffixes: scanner.suffixes,
   /** No answer after this long counts as a failed connection. */
   requestTimeoutMs: 30_000,
 };

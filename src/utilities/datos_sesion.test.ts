@@ -124,6 +124,54 @@ describe('DatosSesion over the encrypted browser store', () => {
     expect(await session().GetDatosSesion()).toEqual({ success: true, data: '' });
   });
 
+  it('sign-out deletes the sealed session and its key; drafts keep theirs; the next sign-in makes a new key', async () => {
+    const drafts = new WebCryptoBackend(idb, crypto.subtle, 'borradores');
+    await drafts.set('borradores.x', '{"muestras":[1]}');
+    await session().SetDatosSesion(SIGNED_IN);
+    await sessionStore.flushed();
+    const before = (await rawRecords()).filter((r): r is CryptoKey => r instanceof CryptoKey);
+    expect(before).toHaveLength(2);
+
+    // Salir: once it has answered, nothing of the session is left, whatever happens next.
+    await session().SetDatosSesion('');
+    const after = await rawRecords();
+    const keys = after.filter((r): r is CryptoKey => r instanceof CryptoKey);
+    expect(keys).toHaveLength(1);
+    expect(after.filter((r) => !(r instanceof CryptoKey))).toHaveLength(1);
+    restart();
+    expect(await session().GetDatosSesion()).toEqual({ success: true, data: '' });
+    expect(await new WebCryptoBackend(idb, crypto.subtle, 'borradores').read('borradores.x')).toBe(
+      '{"muestras":[1]}',
+    );
+
+    await session().SetDatosSesion(SIGNED_IN);
+    await sessionStore.flushed();
+    const renewed = (await rawRecords()).filter((r): r is CryptoKey => r instanceof CryptoKey);
+    expect(renewed).toHaveLength(2);
+    restart();
+    expect(await session().GetDatosSesion()).toEqual({ success: true, data: JSON.parse(SIGNED_IN) });
+  });
+
+  it('drafts sealed with the session key, as before they had their own, survive a sign-out', async () => {
+    // What a device holds from before: drafts written under the session's purpose.
+    await new WebCryptoBackend(idb, crypto.subtle, 'sesion').set('borradores.x', '{"muestras":[2]}');
+    await session().SetDatosSesion(SIGNED_IN);
+    await sessionStore.flushed();
+    expect(await new WebCryptoBackend(idb, crypto.subtle, 'borradores').read('borradores.x')).toBe(
+      '{"muestras":[2]}',
+    );
+
+    await session().SetDatosSesion('');
+    restart();
+    expect(await session().GetDatosSesion()).toEqual({ success: true, data: '' });
+    const drafts = new WebCryptoBackend(idb, crypto.subtle, 'borradores');
+    expect(await drafts.read('borradores.x')).toBe('{"muestras":[2]}');
+    await drafts.set('borradores.x', '{"muestras":[3]}');
+    expect(await new WebCryptoBackend(idb, crypto.subtle, 'borradores').read('borradores.x')).toBe(
+      '{"muestras":[3]}',
+    );
+  });
+
   it('gives a warning with the decoding error and the failure result for stored text that is not JSON', async () => {
     const bad = '{"token":"tok';
     let parseError = '';

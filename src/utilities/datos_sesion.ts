@@ -52,6 +52,16 @@ class SessionStore {
     this.writes = this.writes.then(() => backend.set(key, value)).catch(() => undefined);
   }
 
+  /** Deletes the entry from the device (and, for the session, its key), after the writes before it. */
+  erase(key: string): Promise<void> {
+    const backend = this.backend;
+    if (!backend) return this.writes;
+    this.writes = this.writes
+      .then(() => (backend.remove ? backend.remove(key) : backend.set(key, '')))
+      .catch(() => undefined);
+    return this.writes;
+  }
+
   /** Resolves when every background write issued so far has finished. */
   flushed(): Promise<void> {
     return this.writes;
@@ -84,7 +94,10 @@ export class DatosSesion {
     try {
       const memory = await sessionStore.open();
       memory.set(KEY, text);
-      sessionStore.write(KEY, text);
+      // Signed out: nothing of the session stays on the device, not even its key; waited for, so
+      // that an app closed right after cannot start signed in again.
+      if (text === '') await sessionStore.erase(KEY);
+      else sessionStore.write(KEY, text);
       return { success: true };
     } catch (e) {
       this.notifier.Notify({ mensaje: errorText(e), opc: 'warning' });

@@ -4,9 +4,16 @@ import { NativeBackend, type KeystorePlugin } from './secure_store';
 import type { NoticeRequest, Notifier } from './toastnotify';
 
 /** The Keystore plugin as it answers on the device: its failures carry the plugin's code. */
-function plugin(get: () => Promise<unknown>): KeystorePlugin & { written: string[] } {
+function plugin(get: () => Promise<unknown>): KeystorePlugin & { written: string[]; removed: string[] } {
   const written: string[] = [];
-  return { written, get, set: async (_k, value) => void written.push(value) };
+  const removed: string[] = [];
+  return {
+    written,
+    removed,
+    get,
+    set: async (_k, value) => void written.push(value),
+    remove: async (key) => (removed.push(key), true),
+  };
 }
 const rejected = (code: string, message: string) => () =>
   Promise.reject(Object.assign(new Error(message), { code }));
@@ -34,6 +41,80 @@ describe('NativeBackend', () => {
     ],
   ])('%s', async (_n, get, expected) => {
     expect(await new NativeBackend(plugin(get)).get('data')).toBe(expected);
+  });
+
+  it.each<[string, (() => Promise<unknown>)[], string | null | Error]>([
+    [
+      'a passing Keystore error, then the text',
+      [
+        rejected('osError', 'An OS error occurred (KeyStoreException)'),
+        () => Promise.resolve('{"token":"t"}'),
+      ],
+      '{"token":"t"}',
+    ],
+    [
+      'a Keystore error twice: read as nothing stored',
+      [
+        rejected('osError', 'An OS error occurred (ProviderException)'),
+        rejected('osError', 'An OS error occurred (ProviderException)'),
+      ],
+      null,
+    ],
+    [
+      'a passing error, then a failed decryption',
+      [
+        rejected('osError', 'An OS error occurred (KeyStoreException)'),
+        rejected('osError', 'An OS error occurred (AEADBadTagException)'),
+      ],
+      null,
+    ],
+    [
+      'a passing error, then another kind of failure',
+      [
+        rejected('osError', 'An OS error occurred (KeyStoreException)'),
+        rejected('unknownError', 'An unknown error occurred: X'),
+      ],
+      new Error('An unknown error occurred: X'),
+    ],
+    // A failed decryption or bad data is final at once: no second try.
+    ['a failed decryption', [rejected('osError', 'An OS error occurred (AEADBadTagException)')], null],
+    ['a bad padding', [rejected('osError', 'An OS error occurred (BadPaddingException)')], null],
+    [
+      'text that no longer decodes',
+      [rejected('invalidData', 'The data in the store is in an invalid format')],
+      null,
+    ],
+  ])('%s', async (_n, answers, expected) => {
+    let calls = 0;
+    const backend = new NativeBackend(
+      plugin(() => answers[calls++]()),
+      1,
+    );
+    if (expected instanceof Error) await expect(backend.get('data')).rejects.toThrow(expected.message);
+    else expect(await backend.get('data')).toBe(expected);
+    expect(calls).toBe(answers.length);
+  });
+
+  it('a passing Keystore error at start-up leaves the user signed in', async () => {
+    let calls = 0;
+    const keystore = plugin(() =>
+      calls++ === 0
+        ? Promise.reject(
+            Object.assign(new Error('An OS error occurred (KeyStoreException)'), { code: 'osError' }),
+          )
+        : Promise.resolve('{"token":"t"}'),
+    );
+    sessionStore.use(new NativeBackend(keystore, 1));
+    expect(await new DatosSesion(notifier).GetDatosSesion()).toEqual({ success: true, data: { token: 't' } });
+    expect(notices).toEqual([]);
+  });
+
+  it('sign-out removes the entry, and with it its Keystore key', async () => {
+    const keystore = plugin(() => Promise.resolve('{"token":"t"}'));
+    sessionStore.use(new NativeBackend(keystore));
+    await new DatosSesion(notifier).SetDatosSesion('');
+    expect(keystore.removed).toEqual(['data']);
+    expect(keystore.written).toEqual([]);
   });
 
   it('still fails on any other error', async () => {

@@ -6,11 +6,17 @@ export interface SecureBackend {
   set(key: string, value: string): Promise<void>;
   /** As get, but an entry that is there and cannot be decrypted throws instead of reading as none. */
   read?(key: string): Promise<string | null>;
+  /** Deletes the entry; a store whose key serves this entry's purpose alone deletes that key too. */
+  remove?(key: string): Promise<void>;
 }
+
+/** What a store holds: the session, or the drafts. Each has its own key. */
+export type Proposito = 'sesion' | 'borradores';
 
 const DB_NAME = 'muestras-store';
 const STORE = 'kv';
-const KEY_ID = 'aes-key';
+/** The session's key keeps the id it has always had, so sessions stored before still read. */
+const KEY_IDS: Record<Proposito, string> = { sesion: 'aes-key', borradores: 'aes-key:borradores' };
 
 function request<T>(req: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
@@ -59,17 +65,35 @@ interface Sealed {
 }
 
 /**
- * Browser store: an AES-GCM key that scripts cannot export, kept in IndexedDB, and only ciphertext
- * beside it. Clearing the site's data loses the key, which simply means signed out.
+ * Browser store: an AES-GCM key per purpose that scripts cannot export, kept in IndexedDB, and only
+ * ciphertext beside it. Clearing the site's data loses the keys, which simply means signed out.
+ *
+ * Drafts were once sealed with the session's key: until the drafts have a key of their own they
+ * read with it, and the first drafts write, or the session's removal, hands it to them.
  */
 export class WebCryptoBackend implements SecureBackend {
   private database: Promise<IDBDatabase> | null = null;
   private writeKey: Promise<CryptoKey> | null = null;
   private readonly idb: IDBFactory;
   private readonly subtle: SubtleCrypto;
-  constructor(idb: IDBFactory = indexedDB, subtle: SubtleCrypto = crypto.subtle) {
+  private readonly keyId: string;
+  private readonly proposito: Proposito;
+  constructor(
+    idb: IDBFactory = indexedDB,
+    subtle: SubtleCrypto = crypto.subtle,
+    proposito: Proposito = 'sesion',
+  ) {
     this.idb = idb;
     this.subtle = subtle;
+    this.proposito = proposito;
+    this.keyId = KEY_IDS[proposito];
+  }
+
+  /** The key this store's entries are sealed with, from a store of the database. */
+  private async storedKey(store: IDBObjectStore): Promise<CryptoKey | undefined> {
+    const own = (await request(store.get(this.keyId))) as CryptoKey | undefined;
+    if (own || this.proposito !== 'borradores') return own;
+    return (await request(store.get(KEY_IDS.sesion))) as CryptoKey | undefined;
   }
 
   private open(): Promise<IDBDatabase> {
@@ -84,11 +108,15 @@ export class WebCryptoBackend implements SecureBackend {
   private keyForWrite(): Promise<CryptoKey> {
     const making = (this.writeKey ??= (async () => {
       const db = await this.open();
-      let key = (await request(db.transaction(STORE).objectStore(STORE).get(KEY_ID))) as
+      const own = (await request(db.transaction(STORE).objectStore(STORE).get(this.keyId))) as
         CryptoKey | undefined;
-      if (!key) {
+      if (own) return own;
+      let key = await this.storedKey(db.transaction(STORE).objectStore(STORE));
+      if (key) {
+        await request(db.transaction(STORE, 'readwrite').objectStore(STORE).put(key, this.keyId));
+      } else {
         key = await this.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-        await request(db.transaction(STORE, 'readwrite').objectStore(STORE).put(key, KEY_ID));
+        await request(db.transaction(STORE, 'readwrite').objectStore(STORE).put(key, this.keyId));
         // Not every runtime has navigator, nor storage outside secure contexts.
         void globalThis.navigator?.storage?.persist?.().catch(() => undefined);
       }
@@ -122,10 +150,10 @@ export class WebCryptoBackend implements SecureBackend {
     const db = await this.open();
     // The key and the sealed entry in one transaction: the read at start-up waits for nothing more.
     const store = db.transaction(STORE).objectStore(STORE);
-    const [aes, sealed] = (await Promise.all([
-      request(store.get(KEY_ID)),
-      request(store.get(`v:${key}`)),
-    ])) as [CryptoKey | undefined, Sealed | undefined];
+    const [aes, sealed] = (await Promise.all([this.storedKey(store), request(store.get(`v:${key}`))])) as [
+      CryptoKey | undefined,
+      Sealed | undefined,
+    ];
     if (!sealed) return null;
     // Sealed, but the key it was sealed with is gone.
     if (!aes) throw new Unreadable();
@@ -146,28 +174,67 @@ export class WebCryptoBackend implements SecureBackend {
     const sealed: Sealed = { iv, data };
     await request(db.transaction(STORE, 'readwrite').objectStore(STORE).put(sealed, `v:${key}`));
   }
+
+  /**
+   * Deletes the entry and, for the session, its key: a copy of the profile taken afterwards holds
+   * nothing that decrypts to a token. The next write makes a new key.
+   */
+  async remove(key: string): Promise<void> {
+    if (!(await this.mayHoldEntries())) return;
+    const db = await this.open();
+    this.writeKey = null;
+    const tx = db.transaction(STORE, 'readwrite');
+    const store = tx.objectStore(STORE);
+    store.delete(`v:${key}`);
+    if (this.proposito === 'sesion') {
+      // Drafts sealed before they had a key of their own keep this one.
+      const [mine, drafts] = (await Promise.all([
+        request(store.get(this.keyId)),
+        request(store.get(KEY_IDS.borradores)),
+      ])) as [CryptoKey | undefined, CryptoKey | undefined];
+      if (mine && !drafts) store.put(mine, KEY_IDS.borradores);
+      store.delete(this.keyId);
+    }
+    await new Promise<void>((resolve, reject) => {
+      tx.oncomplete = () => resolve();
+      tx.onerror = tx.onabort = () => reject(tx.error ?? new Error('Error de almacenamiento'));
+    });
+  }
 }
 
 /** What the Keystore plugin offers; a fake in tests. */
 export interface KeystorePlugin {
   get(key: string, convertDate: boolean): Promise<unknown>;
   set(key: string, value: string, convertDate: boolean): Promise<void>;
+  remove(key: string, sync?: boolean): Promise<boolean>;
 }
 
+/** The plugin's code for stored text that is no longer what was written. */
+const INVALID_DATA = 'invalidData';
 /**
- * The plugin's codes for an entry it cannot decrypt or decode: data restored from a backup over a
- * key that is not its own (AEADBadTagException, as "osError"), a key the system has invalidated,
- * or text that is no longer what was written.
+ * The plugin reports OS errors as "osError" naming the exception's class. These are a decryption
+ * that failed (data restored from a backup over a key that is not its own): that entry can never be
+ * read. Any other OS error may pass (a Keystore busy or still starting), so the read is tried again.
  */
-const UNREADABLE = new Set(['osError', 'invalidData']);
+const FAILED_DECRYPTION = /AEADBadTagException|BadPaddingException|IllegalBlockSizeException/;
+/** The pause before a read that met a Keystore error is tried again. */
+export const KEYSTORE_RETRY_MS = 150;
 
-/** Android: entries encrypted with a key held by the Keystore. */
+const errorCode = (error: unknown) =>
+  typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
+
+/**
+ * Android: each entry encrypted with a key of its own held by the Keystore; removing the entry
+ * deletes its key.
+ */
 export class NativeBackend implements SecureBackend {
   private readonly plugin: Promise<KeystorePlugin>;
-  constructor(plugin?: KeystorePlugin) {
+  private readonly retryMs: number;
+  constructor(plugin?: KeystorePlugin, retryMs = KEYSTORE_RETRY_MS) {
     this.plugin = plugin
       ? Promise.resolve(plugin)
       : import('@aparajita/capacitor-secure-storage').then((m) => m.SecureStorage);
+    this.retryMs = retryMs;
   }
 
   get(key: string): Promise<string | null> {
@@ -180,10 +247,14 @@ export class NativeBackend implements SecureBackend {
     try {
       value = await plugin.get(key, false);
     } catch (error) {
-      const code =
-        typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
-      if (typeof code === 'string' && UNREADABLE.has(code)) throw new Unreadable();
-      throw error;
+      if (!this.passing(error)) throw this.unreadable(error);
+      await new Promise((resolve) => setTimeout(resolve, this.retryMs));
+      try {
+        value = await plugin.get(key, false);
+      } catch (again) {
+        // Twice: the entry is taken as unreadable, and the next write replaces it.
+        throw this.passing(again) ? new Unreadable() : this.unreadable(again);
+      }
     }
     return typeof value === 'string' ? value : value == null ? null : JSON.stringify(value);
   }
@@ -191,12 +262,33 @@ export class NativeBackend implements SecureBackend {
   async set(key: string, value: string): Promise<void> {
     await (await this.plugin).set(key, value, false);
   }
+
+  async remove(key: string): Promise<void> {
+    await (await this.plugin).remove(key);
+  }
+
+  /** A Keystore error that is no failed decryption. */
+  private passing(error: unknown): boolean {
+    return errorCode(error) === 'osError' && !FAILED_DECRYPTION.test(String((error as Error).message));
+  }
+
+  /** What an error other than a passing one reads as: unreadable data, or itself. */
+  private unreadable(error: unknown): unknown {
+    const code = errorCode(error);
+    return code === INVALID_DATA || code === 'osError' ? new Unreadable() : error;
+  }
 }
 
-let shared: SecureBackend | null = null;
+const shared = new Map<Proposito, SecureBackend>();
 
-/** The device's store; one per run, so two stores never make two keys. */
-export function platformBackend(): SecureBackend {
-  shared ??= Capacitor.isNativePlatform() ? new NativeBackend() : new WebCryptoBackend();
-  return shared;
+/** The device's store for a purpose; one per run, so two stores never make two keys. */
+export function platformBackend(proposito: Proposito = 'sesion'): SecureBackend {
+  let backend = shared.get(proposito);
+  if (!backend) {
+    backend = Capacitor.isNativePlatform()
+      ? new NativeBackend()
+      : new WebCryptoBackend(indexedDB, crypto.subtle, proposito);
+    shared.set(proposito, backend);
+  }
+  return backend;
 }

@@ -1,0 +1,94 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Suffix } from '../utilities/perfil_lector';
+import type { BurstEnd } from './key_burst';
+import { leerCodigos, VALUE_CHECK_MS } from './lector_integrado';
+
+type Step =
+  | { set: string } // appended to the field by script, with no event (a multiple-key delivery)
+  | { key: string } // a real key event on the field
+  | { wait: number };
+
+describe('the reader field', () => {
+  let stop: (() => void) | null = null;
+  beforeEach(() => {
+    vi.useFakeTimers({
+      toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'performance'],
+    });
+  });
+  afterEach(() => {
+    stop?.();
+    stop = null;
+    vi.useRealTimers();
+  });
+
+  /** What the reader reports for the steps, and which keys it kept from the page. */
+  async function run(steps: Step[], suffixes: Suffix[] = ['Enter', 'Tab']) {
+    const ends: BurstEnd[] = [];
+    const kept: string[] = [];
+    stop = leerCodigos({ silenceMs: 150, suffixes, onEnd: (e) => ends.push(e) });
+    const field = document.querySelector<HTMLInputElement>('input.lector-integrado')!;
+    expect(document.activeElement).toBe(field);
+    for (const step of steps) {
+      if ('set' in step) field.value = field.value + step.set;
+      else if ('key' in step) {
+        const ev = new KeyboardEvent('keydown', { key: step.key, bubbles: true, cancelable: true });
+        field.dispatchEvent(ev);
+        if (ev.defaultPrevented) kept.push(step.key);
+      } else await vi.advanceTimersByTimeAsync(step.wait);
+    }
+    return { ends, kept, value: field.value };
+  }
+
+  it.each<[string, Step[], Suffix[], BurstEnd[], string[]]>([
+    [
+      'a string set without events, then silence',
+      [{ set: '100101' }, { wait: VALUE_CHECK_MS + 150 }],
+      ['Enter', 'Tab'],
+      [{ codigo: '100101' }],
+      [],
+    ],
+    [
+      'a string set without events and its Enter at once',
+      [{ set: '100101' }, { key: 'Enter' }, { wait: 2000 }],
+      ['Enter', 'Tab'],
+      [{ codigo: '100101' }],
+      ['Enter'],
+    ],
+    [
+      'two strings in a row, each with its Tab',
+      [{ set: '111' }, { key: 'Tab' }, { wait: 10 }, { set: '222' }, { key: 'Tab' }],
+      ['Enter', 'Tab'],
+      [{ codigo: '111' }, { codigo: '222' }],
+      ['Tab', 'Tab'],
+    ],
+    [
+      'a Tab the profile does not send moves on; silence ends the code',
+      [{ set: '100101' }, { wait: VALUE_CHECK_MS }, { key: 'Tab' }, { wait: 200 }],
+      ['Enter'],
+      [{ codigo: '100101' }],
+      [],
+    ],
+    ['nothing set: nothing read', [{ wait: 5000 }, { key: 'Enter' }], ['Enter', 'Tab'], [], []],
+  ])('%s', async (_, steps, suffixes, ends, kept) => {
+    const result = await run(steps, suffixes);
+    expect(result.ends).toEqual(ends);
+    expect(result.kept).toEqual(kept);
+    expect(result.value).toBe('');
+  });
+
+  it('looks at the field only while it has the focus', async () => {
+    const ends: BurstEnd[] = [];
+    stop = leerCodigos({ silenceMs: 150, suffixes: ['Enter'], onEnd: (e) => ends.push(e) });
+    const field = document.querySelector<HTMLInputElement>('input.lector-integrado')!;
+    const other = document.body.appendChild(document.createElement('input'));
+    other.focus();
+    field.value = '100101';
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(ends).toEqual([]);
+    other.remove();
+    field.focus();
+    await vi.advanceTimersByTimeAsync(VALUE_CHECK_MS + 150);
+    expect(ends).toEqual([{ codigo: '100101' }]);
+  });
+});
