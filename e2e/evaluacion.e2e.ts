@@ -102,7 +102,7 @@ test.describe('an existing evaluation', () => {
     await homeCard(page, DEMO_CASES.openWithoutBrand).getByRole('button', { name: 'Editar' }).click();
     await stored;
     // The samples have arrived, the sites not yet: the screen stays covered.
-    await expect(page.getByText('Cargado muestras...')).toBeVisible();
+    await expect(page.getByText('Cargando muestras...')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Guardar' })).toBeHidden();
     expect(sitios).toHaveLength(1);
     expect(muestras).toHaveLength(1);
@@ -111,7 +111,7 @@ test.describe('an existing evaluation', () => {
     await expect(
       page.getByRole('heading', { name: `Orden N° ${DEMO_CASES.openWithoutBrand}` }),
     ).toBeVisible();
-    await expect(page.getByText('Cargado muestras...')).toBeHidden();
+    await expect(page.getByText('Cargando muestras...')).toBeHidden();
     expect(sentFields(sitios[0])).toEqual([['co_planta', '1']]);
     expect(sentFields(muestras[0])).toEqual([['co_caso', String(DEMO_CASES.openWithoutBrand)]]);
     await expect(sitio(page, 'Zona de autoclaves')).toBeVisible();

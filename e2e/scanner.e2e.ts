@@ -181,7 +181,9 @@ test.describe('the camera is refused', () => {
     await openOptions(page);
     const lookups = recordRequests(page, LOOKUP);
     await sheet(page).getByRole('button', { name: 'Qr' }).click();
-    await expect(page.getByText('¡El usuario no le dio permiso a la cámara!')).toBeVisible();
+    await expect(
+      page.getByText('Sin acceso a la cámara: toque «Qr» de nuevo y permita la cámara.'),
+    ).toBeVisible();
     await expect(scanner(page)).toBeHidden();
     await expect(sheet(page).getByRole('button', { name: 'Qr' })).toBeVisible();
     expect(lookups).toEqual([]);

@@ -26,8 +26,16 @@ describe('resultadoLectura', () => {
       { tipo: 'agregado', item: sampleItemFrom(registro(1, '8'), 0), aviso: 'Coche N˚ 8 agregado' },
     ],
     ['no record: not on the list', [], { tipo: 'desconocido', aviso: AVISO_DESCONOCIDO }],
-    ['an answer that is no list names nothing', { co_trasabilidad: 1 }, { tipo: 'desconocido', aviso: AVISO_DESCONOCIDO }],
-    ['entries that are no records are passed over', [null, 'x'], { tipo: 'desconocido', aviso: AVISO_DESCONOCIDO }],
+    [
+      'an answer that is no list names nothing',
+      { co_trasabilidad: 1 },
+      { tipo: 'desconocido', aviso: AVISO_DESCONOCIDO },
+    ],
+    [
+      'entries that are no records are passed over',
+      [null, 'x'],
+      { tipo: 'desconocido', aviso: AVISO_DESCONOCIDO },
+    ],
     [
       'several records: each offered as a sample with quantity 0, in the answer order',
       [registro(2), 'x', registro(1)],

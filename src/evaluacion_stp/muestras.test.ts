@@ -140,7 +140,8 @@ describe('revisarGuardado', () => {
       sitios,
       {
         ok: false,
-        aviso: 'Trazabilidad Atún 2 Coche Nº 2, Trazabilidad Atún 3 Coche Nº 3 con cero muestras (0) en la lista',
+        aviso:
+          'Trazabilidad Atún 2 Coche Nº 2, Trazabilidad Atún 3 Coche Nº 3 con cero muestras (0) en la lista',
       },
     ],
     ['zero as text', true, [traza(4, '0')], sitios, { ok: false, aviso: avisoCero(traza(4)) }],

@@ -9,17 +9,38 @@ export interface MenuopcProps {
   loadout: () => void;
   datos: ServerRecord;
   onAgregar: (items: SampleItem[]) => void;
+  onLeido: (item: SampleItem) => void;
+  onAviso: (texto: string, agregado: boolean) => void;
   valorRadio: boolean;
+  /** The checks made before the destination is asked; true when they pass. */
+  onRevisar: () => boolean;
   onGuardar: (seleccion: SingingCharacter) => Promise<void>;
 }
 
 /** The evaluation's header actions: home, add samples, save. */
-export function Menuopc({ loadIn, loadout, datos, onAgregar, valorRadio, onGuardar }: MenuopcProps) {
+export function Menuopc({
+  loadIn,
+  loadout,
+  datos,
+  onAgregar,
+  onLeido,
+  onAviso,
+  valorRadio,
+  onRevisar,
+  onGuardar,
+}: MenuopcProps) {
   return (
     <>
       <BtnHome />
-      <OpcAdd datos={datos} onAgregar={onAgregar} loadIn={loadIn} loadout={loadout} />
-      <OpcSave valorRadio={valorRadio} onGuardar={onGuardar} />
+      <OpcAdd
+        datos={datos}
+        onAgregar={onAgregar}
+        onLeido={onLeido}
+        onAviso={onAviso}
+        loadIn={loadIn}
+        loadout={loadout}
+      />
+      <OpcSave valorRadio={valorRadio} onRevisar={onRevisar} onGuardar={onGuardar} />
     </>
   );
 }
