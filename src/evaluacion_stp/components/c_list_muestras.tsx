@@ -4,7 +4,7 @@ import { EmptyView } from '../../shared/EmptyView';
 import { IconBtn } from '../../shared/IconBtn';
 import { Palette } from '../../utilities/styles';
 import { hasText, textForm } from '../../utilities/text';
-import { CANTIDAD_MAX, leerCantidad } from '../cantidad';
+import { leerCantidad } from '../cantidad';
 import type { Carga, Fila } from '../estado';
 import { cantidadDe } from '../muestras';
 import type { SampleItem } from '../types';
@@ -59,7 +59,6 @@ function Cantidad({ value, onCantidad }: { value: unknown; onCantidad: (cantidad
         type="text"
         inputMode="numeric"
         pattern="[0-9]*"
-        maxLength={String(CANTIDAD_MAX).length}
         autoComplete="off"
         aria-label="Cantidad"
         defaultValue={String(cantidadDe(value))}

@@ -208,7 +208,8 @@ export function OpcAdd(props: OpcAddProps) {
   }, []);
   // The trigger adds a cart while the screen is on top; the reader leaves open sheets and text fields alone.
   // The buzz comes with the code's outcome, once it is known.
-  useLectorIntegrado({ activo: top && !abierto && opciones === null, onCodigo: lector, vibrar: false });
+  // Under the chooser it keeps its field, which takes the focus back once the chooser closes.
+  useLectorIntegrado({ activo: top && !abierto, onCodigo: lector, vibrar: false });
   return (
     <>
       <IconBtn icon={addCircleOutline} label="Agregar muestras" onClick={ShowModal} />
