@@ -279,6 +279,21 @@ test.describe('the save checks, in order, before the destination is asked', () =
     });
   }
 
+  test('choosing a site after "Campo requerido" clears it', async ({ page }) => {
+    await signInQuiet(page);
+    await openNew(page);
+    await page.getByRole('button', { name: 'Guardar' }).click();
+    await expect(page.getByText('Campo requerido')).toBeVisible();
+    await expect(confirmar(page)).toBeHidden();
+    await chooseSite(page, 'Zona de autoclaves');
+    await expect(page.getByText('Campo requerido')).toBeHidden();
+  });
+});
+
+test.describe('the checks with scanned carts', () => {
+  test.use({ permissions: ['camera'] });
+  test.beforeEach(() => showOnCamera(camera, String(DEMO_CARTS.oneRecord)));
+
   test('once every card has a quantity the sheet opens; a card raised from 0 loses its mark', async ({
     page,
   }) => {
@@ -300,16 +315,6 @@ test.describe('the save checks, in order, before the destination is asked', () =
     await page.keyboard.press('Enter');
     await expect(page.getByText('Sin cantidad')).toHaveCount(0);
     await openConfirmar(page);
-  });
-
-  test('choosing a site after "Campo requerido" clears it', async ({ page }) => {
-    await signInQuiet(page);
-    await openNew(page);
-    await page.getByRole('button', { name: 'Guardar' }).click();
-    await expect(page.getByText('Campo requerido')).toBeVisible();
-    await expect(confirmar(page)).toBeHidden();
-    await chooseSite(page, 'Zona de autoclaves');
-    await expect(page.getByText('Campo requerido')).toBeHidden();
   });
 });
 
@@ -477,6 +482,7 @@ test.describe('a new evaluation', () => {
     await openExisting(page, DEMO_CASES.openInAlmacen, 2);
     await scanCart(page);
     await expect(cards(page)).toHaveCount(3);
+    await cardN(page, 3).getByRole('button', { name: 'Sumar' }).click();
     await openConfirmar(page);
     await expect(confirmar(page).getByRole('radio', { name: 'Laboratorio' })).toBeChecked();
   });
@@ -499,11 +505,12 @@ test.describe('stored samples that did not load', () => {
     const record = await scanCart(page);
     await cardN(page, 1).getByRole('button', { name: 'Sumar' }).click();
 
-    await openConfirmar(page);
-    await confirmar(page).getByRole('button', { name: 'Aceptar' }).click();
+    // Told at once, before a destination is asked.
+    await page.getByRole('button', { name: 'Guardar' }).click();
     await expect(notices(page)).toContainText(
       'No se cargaron las muestras guardadas: actualice antes de guardar.',
     );
+    await expect(confirmar(page)).toBeHidden();
     expect(saves).toHaveLength(0);
     await notices(page).getByRole('button', { name: 'Cerrar' }).click();
 

@@ -78,8 +78,9 @@ const ADDED: Senal[] = [{ vibrar: 80 }, { tono: 1760 }];
 const REFUSED: Senal[] = [{ vibrar: [300, 120, 300] }, { tono: 220 }, { tono: 220 }];
 
 const INPUTS = [
-  { name: 'the camera', read: cameraRead },
-  { name: 'the built-in scanner', read: trigger },
+  // The options sheet stays open after a refused camera read, over the screen's foot: it tells too.
+  { name: 'the camera', read: cameraRead, refusedSeen: (page: Page) => sheet(page) },
+  { name: 'the built-in scanner', read: trigger, refusedSeen: (page: Page) => answer(page) },
 ];
 
 for (const input of INPUTS) {
@@ -103,6 +104,7 @@ for (const input of INPUTS) {
 
       await expect(cards(page)).toHaveCount(3);
       await expect(answer(page)).toHaveText(`Coche N˚ ${String(record.nu_nro_coche)} agregado`);
+      await expect(answer(page)).toBeInViewport({ ratio: 1 });
       const card = cardN(page, 3);
       await expect(card).toHaveClass(/marcada/);
       await expect(card).toBeInViewport({ ratio: 1 });
@@ -123,6 +125,7 @@ for (const input of INPUTS) {
       expect(await looked).toEqual([]);
       await expect(answer(page)).toHaveText('El código leído no está en la lista.');
       await expect(answer(page).locator('.aviso-lectura')).toHaveClass(/rechazada/);
+      await expect(input.refusedSeen(page).getByText('El código leído no está en la lista.')).toBeVisible();
       expect(await signals()).toEqual(REFUSED);
       await expect(cards(page)).toHaveCount(0);
     });
@@ -251,7 +254,7 @@ test('"Seguir escaneando": the camera stays open, reads cart after cart once eac
 });
 
 test.describe('a typed quantity', () => {
-  test('a tap on the number opens a numeric field; Enter keeps it, held to 999; Esc and an empty field keep the last; "+" and "−" go on from it', async ({
+  test('a tap on the number opens a numeric field; Enter keeps 0 to 999; Esc, an empty field or a larger number keep the last; "+" and "−" go on from it', async ({
     page,
   }) => {
     await openNew(page);
@@ -275,7 +278,8 @@ test.describe('a typed quantity', () => {
       ['5', 'Escape', '12'],
       ['', 'Enter', '12'],
       ['7', 'blur', '7'],
-      ['2500', 'Enter', '999'],
+      ['1000', 'Enter', '7'],
+      ['999', 'Enter', '999'],
       ['0', 'Enter', '0'],
       ['34', 'Enter', '34'],
     ] as const) {

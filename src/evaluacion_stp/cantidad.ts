@@ -2,11 +2,13 @@
 export const CANTIDAD_MAX = 999;
 
 /**
- * A typed quantity: digits only (blanks around them are dropped), held to 0–999. Anything else,
- * the empty text included, is no quantity: the sample keeps the one it had.
+ * A typed quantity: digits only (blanks around them are dropped), from 0 to 999. Anything else,
+ * the empty text and a longer number included, is no quantity and the sample keeps the one it had:
+ * a cart's code from the built-in scanner, typed into an open field, must not become a count.
  */
 export function leerCantidad(texto: string): number | null {
   const t = texto.trim();
   if (!/^\d+$/.test(t)) return null;
-  return Math.min(CANTIDAD_MAX, Number(t));
+  const n = Number(t);
+  return n <= CANTIDAD_MAX ? n : null;
 }

@@ -301,13 +301,13 @@ export function EvaluacionSpt({ datos }: { datos: ServerRecord }) {
               onAgregar={state.agregar}
               onLeido={state.leido}
               onAviso={mostrar}
+              aviso={aviso}
               valorRadio={estado.valorRadio}
               onRevisar={state.revisar}
               onGuardar={state.guardar}
             />
           }
         />
-        <AvisoLecturaView aviso={aviso} />
         <div className="evaluacion-body">
           <FormMuestra
             estado={estado}
@@ -317,6 +317,7 @@ export function EvaluacionSpt({ datos }: { datos: ServerRecord }) {
             onDescartar={state.descartar}
           />
         </div>
+        <AvisoLecturaView aviso={aviso} />
       </div>
       <PreguntaRepetida pregunta={state.pregunta} responder={state.responder} />
     </BusyFrame>

@@ -1,6 +1,7 @@
 import { BtnHome } from '../../btn_home';
 import type { ServerRecord } from '../../utilities/text';
 import type { SampleItem } from '../types';
+import type { AvisoLectura } from './c_aviso_lectura';
 import { OpcAdd } from './c_opc_add';
 import { OpcSave, type SingingCharacter } from './c_opc_save';
 
@@ -11,6 +12,7 @@ export interface MenuopcProps {
   onAgregar: (items: SampleItem[]) => void;
   onLeido: (item: SampleItem) => void;
   onAviso: (texto: string, agregado: boolean) => void;
+  aviso: AvisoLectura | null;
   valorRadio: boolean;
   /** The checks made before the destination is asked; true when they pass. */
   onRevisar: () => boolean;
@@ -25,6 +27,7 @@ export function Menuopc({
   onAgregar,
   onLeido,
   onAviso,
+  aviso,
   valorRadio,
   onRevisar,
   onGuardar,
@@ -37,6 +40,7 @@ export function Menuopc({
         onAgregar={onAgregar}
         onLeido={onLeido}
         onAviso={onAviso}
+        aviso={aviso}
         loadIn={loadIn}
         loadout={loadout}
       />

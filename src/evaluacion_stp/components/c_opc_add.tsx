@@ -12,6 +12,7 @@ import { avisoAgregado, resultadoLectura, type Lectura } from '../lectura';
 import type { SampleItem } from '../types';
 import './c_opc_add.css';
 import { Icon } from '../../shared/Icon';
+import type { AvisoLectura } from './c_aviso_lectura';
 import { ElegirRegistro } from './c_elegir_registro';
 
 /** Said in the camera view when the look-up got no answer (the request layer tells why). */
@@ -25,6 +26,8 @@ export interface OpcAddProps {
   onLeido: (item: SampleItem) => void;
   /** Shows what a read did, on the screen. */
   onAviso: (texto: string, agregado: boolean) => void;
+  /** The answer to the last read: also told in the sheet, which covers the screen's foot. */
+  aviso?: AvisoLectura | null;
   loadIn: (message: string) => void;
   loadout: () => void;
 }
@@ -222,6 +225,9 @@ export function OpcAdd(props: OpcAddProps) {
         // Under the traceability screen the sheet waits unseen; back and Esc belong to that screen.
         backdropDismiss={top}
       >
+        {props.aviso && (
+          <p className={`opc-add-aviso${props.aviso.agregado ? '' : ' rechazada'}`}>{props.aviso.texto}</p>
+        )}
         <div className="opc-add-options">
           <AddOption icon={qrCodeOutline} text="Qr" onClick={() => void qr()} />
           <AddOption icon={checklistOutline} text="Lista" onClick={() => void lista()} />
