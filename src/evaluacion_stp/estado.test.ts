@@ -294,8 +294,14 @@ describe('the evaluation in progress', () => {
     expect(run(next, { tipo: 'desmarcar', clave: 3 }).marcada).toBe(null);
   });
 
-  it('the check marks the cards at 0 while they stay at 0', () => {
-    const e = run(estadoInicial(NUEVA), { tipo: 'agregar', items: [A, B] }, { tipo: 'sumar', clave: 1 });
+  it('the check marks the cards at 0 once the site check has passed', () => {
+    const sinSitio = run(
+      estadoInicial(NUEVA),
+      { tipo: 'agregar', items: [A, B] },
+      { tipo: 'sumar', clave: 1 },
+    );
+    expect(run(sinSitio, { tipo: 'validar' }).avisarCero).toBe(false);
+    const e = run(sinSitio, { tipo: 'sitio', nombre: 'X' });
     expect(run(e, { tipo: 'validar' }).avisarCero).toBe(true);
     expect(run(e, { tipo: 'sumar', clave: 2 }, { tipo: 'validar' }).avisarCero).toBe(false);
   });

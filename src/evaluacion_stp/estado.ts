@@ -179,7 +179,8 @@ export function evaluacionReducer(estado: EstadoEvaluacion, accion: Accion): Est
       return {
         ...estado,
         errorSitio: estado.sitio === null,
-        avisarCero: estado.filas.some((f) => cantidadDe(f.item.nu_cantidad) === 0),
+        // As the warning: only once the site check has passed.
+        avisarCero: estado.sitio !== null && estado.filas.some((f) => cantidadDe(f.item.nu_cantidad) === 0),
       };
     case 'restaurar':
       // Stored samples still on their way: the draft waits for them.
