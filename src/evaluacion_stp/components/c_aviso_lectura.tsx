@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { noticesAbove } from '../../utilities/toastnotify';
 
 /** How long the answer to a read stays up; the next read replaces it at once. */
 export const AVISO_LECTURA_MS = 3000;
@@ -29,12 +30,22 @@ export function useAvisoLectura() {
   return { aviso, mostrar };
 }
 
-/** Over the top of the screen's body; taps go through it. */
+/**
+ * At the screen's foot. While it shows, notices stand above it rather than over it; under an open
+ * sheet it leaves them to the sheet, which tells the answer itself.
+ */
 export function AvisoLecturaView({ aviso }: { aviso: AvisoLectura | null }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const shown = aviso !== null;
+  useEffect(() => {
+    const el = ref.current;
+    if (!shown || !el || document.querySelector('ion-modal:not(.overlay-hidden)')) return;
+    return noticesAbove(el, true);
+  }, [shown]);
   return (
     <div className="aviso-lectura-host" role="status" aria-live="polite">
       {aviso && (
-        <div key={aviso.n} className={`aviso-lectura${aviso.agregado ? '' : ' rechazada'}`}>
+        <div ref={ref} key={aviso.n} className={`aviso-lectura${aviso.agregado ? '' : ' rechazada'}`}>
           {aviso.texto}
         </div>
       )}
