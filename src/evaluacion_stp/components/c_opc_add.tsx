@@ -126,8 +126,8 @@ export function useOpcAddState({
   /**
    * One answer per read: the sample added with a short buzz and a high tone, or a long double buzz
    * and a low tone for a code not on the list, or the cart's records to choose from. In the camera
-   * view its own line tells; on the screen, the strip over the body. An answer that arrives after
-   * the sheet was closed still adds its sample.
+   * view its own line tells; on the screen, the line at its foot (and the options sheet, while
+   * open). An answer that arrives after the sheet was closed still adds its sample.
    */
   function responder(lectura: Lectura, enCamara: boolean) {
     switch (lectura.tipo) {
@@ -209,9 +209,9 @@ export function OpcAdd(props: OpcAddProps) {
     const idle = requestIdleCallback(() => BarcodeScanner.prepare(), { timeout: 2000 });
     return () => cancelIdleCallback(idle);
   }, []);
-  // The trigger adds a cart while the screen is on top; the reader leaves open sheets and text fields alone.
+  // The trigger adds a cart while the screen is on top; the reader leaves open sheets and text
+  // fields alone, and keeps its field under the chooser, which gives the focus back as it closes.
   // The buzz comes with the code's outcome, once it is known.
-  // Under the chooser it keeps its field, which takes the focus back once the chooser closes.
   useLectorIntegrado({ activo: top && !abierto, onCodigo: lector, vibrar: false });
   return (
     <>
