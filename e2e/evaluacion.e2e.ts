@@ -102,7 +102,7 @@ test.describe('an existing evaluation', () => {
     await homeCard(page, DEMO_CASES.openWithoutBrand).getByRole('button', { name: 'Editar' }).click();
     await stored;
     // The samples have arrived, the sites not yet: the screen stays covered.
-    await expect(page.getByText('Cargado muestras...')).toBeVisible();
+    await expect(page.getByText('Cargando muestras...')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Guardar' })).toBeHidden();
     expect(sitios).toHaveLength(1);
     expect(muestras).toHaveLength(1);
@@ -111,7 +111,7 @@ test.describe('an existing evaluation', () => {
     await expect(
       page.getByRole('heading', { name: `Orden N° ${DEMO_CASES.openWithoutBrand}` }),
     ).toBeVisible();
-    await expect(page.getByText('Cargado muestras...')).toBeHidden();
+    await expect(page.getByText('Cargando muestras...')).toBeHidden();
     expect(sentFields(sitios[0])).toEqual([['co_planta', '1']]);
     expect(sentFields(muestras[0])).toEqual([['co_caso', String(DEMO_CASES.openWithoutBrand)]]);
     await expect(sitio(page, 'Zona de autoclaves')).toBeVisible();
@@ -188,12 +188,16 @@ test.describe('an existing evaluation', () => {
   });
 });
 
-test.describe('the save checks, in order', () => {
+test.describe('the save checks, in order, before the destination is asked', () => {
   type Case = {
     name: string;
     /** Opens the screen and returns the notice the save is to show, if any. */
     open: (page: Page, server: ContractServer) => Promise<string | null>;
     campoRequerido: boolean;
+    /** The checks pass, so the destination sheet opens; "Aceptar " then finds what is wrong. */
+    hoja?: boolean;
+    /** The cards marked as having no quantity. */
+    marcadas?: number[];
   };
   const cases: Case[] = [
     {
@@ -214,7 +218,7 @@ test.describe('the save checks, in order', () => {
       campoRequerido: false,
     },
     {
-      name: 'two zero quantities: only the first is named',
+      name: 'two zero quantities: both are named and marked',
       open: async (page) => {
         const stored = storedAnswer(page);
         await openExisting(page, DEMO_CASES.open, 2);
@@ -226,10 +230,13 @@ test.describe('the save checks, in order', () => {
           }
           await expect(cantidad(page, n)).toHaveText('0');
         }
-        const [first] = samples;
-        return `Trasabilidad ${String(first.tx_trasabilidad)} Coche Nº ${String(first.nu_nro_coche)} con cero muestras (0) en la lista`;
+        const named = samples.map(
+          (s) => `Trazabilidad ${String(s.tx_trasabilidad)} Coche Nº ${String(s.nu_nro_coche)}`,
+        );
+        return `${named.join(', ')} con cero muestras (0) en la lista`;
       },
       campoRequerido: false,
+      marcadas: [1, 2],
     },
     {
       name: 'a preset site that is no longer among the sites: nothing is said or sent',
@@ -243,6 +250,7 @@ test.describe('the save checks, in order', () => {
         return null;
       },
       campoRequerido: false,
+      hoja: true,
     },
   ];
 
@@ -251,9 +259,15 @@ test.describe('the save checks, in order', () => {
       await signInQuiet(page);
       const saves = recordRequests(page, SAVE);
       const aviso = await c.open(page, server);
-      await openConfirmar(page);
-      await confirmar(page).getByRole('button', { name: 'Aceptar' }).click();
+      if (c.hoja) {
+        await openConfirmar(page);
+        await confirmar(page).getByRole('button', { name: 'Aceptar' }).click();
+      } else {
+        await page.getByRole('button', { name: 'Guardar' }).click();
+      }
       await expect(confirmar(page)).toBeHidden();
+      for (const n of c.marcadas ?? []) await expect(cardN(page, n).getByText('Sin cantidad')).toBeVisible();
+      await expect(page.getByText('Sin cantidad')).toHaveCount(c.marcadas?.length ?? 0);
 
       const required = page.getByText('Campo requerido');
       if (c.campoRequerido) await expect(required).toBeVisible();
@@ -268,11 +282,39 @@ test.describe('the save checks, in order', () => {
   test('choosing a site after "Campo requerido" clears it', async ({ page }) => {
     await signInQuiet(page);
     await openNew(page);
-    await openConfirmar(page);
-    await confirmar(page).getByRole('button', { name: 'Aceptar' }).click();
+    await page.getByRole('button', { name: 'Guardar' }).click();
     await expect(page.getByText('Campo requerido')).toBeVisible();
+    await expect(confirmar(page)).toBeHidden();
     await chooseSite(page, 'Zona de autoclaves');
     await expect(page.getByText('Campo requerido')).toBeHidden();
+  });
+});
+
+test.describe('the checks with scanned carts', () => {
+  test.use({ permissions: ['camera'] });
+  test.beforeEach(() => showOnCamera(camera, String(DEMO_CARTS.oneRecord)));
+
+  test('once every card has a quantity the sheet opens; a card raised from 0 loses its mark', async ({
+    page,
+  }) => {
+    await signInQuiet(page);
+    await openNew(page);
+    await chooseSite(page, 'Zona de autoclaves');
+    await scanCart(page);
+    await scanCart(page);
+    await page.getByRole('button', { name: 'Guardar' }).click();
+    await expect(notices(page)).toContainText('con cero muestras (0) en la lista');
+    await expect(page.getByText('Sin cantidad')).toHaveCount(2);
+    await cardN(page, 1).getByRole('button', { name: 'Sumar' }).click();
+    await expect(page.getByText('Sin cantidad')).toHaveCount(1);
+    await expect(cardN(page, 2).getByText('Sin cantidad')).toBeVisible();
+    await cardN(page, 2)
+      .getByRole('button', { name: /^Cantidad/ })
+      .click();
+    await cardN(page, 2).getByRole('textbox', { name: 'Cantidad' }).fill('3');
+    await page.keyboard.press('Enter');
+    await expect(page.getByText('Sin cantidad')).toHaveCount(0);
+    await openConfirmar(page);
   });
 });
 
@@ -440,6 +482,7 @@ test.describe('a new evaluation', () => {
     await openExisting(page, DEMO_CASES.openInAlmacen, 2);
     await scanCart(page);
     await expect(cards(page)).toHaveCount(3);
+    await cardN(page, 3).getByRole('button', { name: 'Sumar' }).click();
     await openConfirmar(page);
     await expect(confirmar(page).getByRole('radio', { name: 'Laboratorio' })).toBeChecked();
   });
@@ -462,11 +505,12 @@ test.describe('stored samples that did not load', () => {
     const record = await scanCart(page);
     await cardN(page, 1).getByRole('button', { name: 'Sumar' }).click();
 
-    await openConfirmar(page);
-    await confirmar(page).getByRole('button', { name: 'Aceptar' }).click();
+    // Told at once, before a destination is asked.
+    await page.getByRole('button', { name: 'Guardar' }).click();
     await expect(notices(page)).toContainText(
       'No se cargaron las muestras guardadas: actualice antes de guardar.',
     );
+    await expect(confirmar(page)).toBeHidden();
     expect(saves).toHaveLength(0);
     await notices(page).getByRole('button', { name: 'Cerrar' }).click();
 

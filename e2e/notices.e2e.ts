@@ -62,7 +62,9 @@ test.describe('a notice that shows when a sheet opens', () => {
     // A scan that reads nothing is no notice; a refused camera is one, and the sheet stays open.
     await page.context().clearPermissions();
     await sheet(page).getByRole('button', { name: 'Qr' }).click();
-    await expect(notice(page)).toContainText('¡El usuario no le dio permiso a la cámara!');
+    await expect(notice(page)).toContainText(
+      'Sin acceso a la cámara: toque «Qr» de nuevo y permita la cámara.',
+    );
     const sheetTop = (await box(sheet(page))).top;
     await expect.poll(async () => (await noticeBox(page))?.bottom ?? Infinity).toBeLessThanOrEqual(sheetTop);
     expect((await noticeBox(page))!.top).toBeGreaterThanOrEqual(0);
@@ -73,7 +75,9 @@ test.describe('a notice that shows when a sheet opens', () => {
     await expect(sheet(page)).toBeHidden();
     const height = page.viewportSize()!.height;
     await expect.poll(async () => (await noticeBox(page))?.bottom ?? 0).toBeGreaterThan(height - 80);
-    await expect(notice(page)).toContainText('¡El usuario no le dio permiso a la cámara!');
+    await expect(notice(page)).toContainText(
+      'Sin acceso a la cámara: toque «Qr» de nuevo y permita la cámara.',
+    );
     await notice(page).getByRole('button', { name: 'Cerrar' }).click();
     await expect(notice(page)).toHaveCount(0);
   });
@@ -124,7 +128,9 @@ test.describe('a notice that shows when a sheet opens', () => {
       // A refused camera: a notice raised while the sheet is open.
       await page.context().clearPermissions();
       await sheet(page).getByRole('button', { name: 'Qr' }).click();
-      await expect(notice(page)).toContainText('¡El usuario no le dio permiso a la cámara!');
+      await expect(notice(page)).toContainText(
+        'Sin acceso a la cámara: toque «Qr» de nuevo y permita la cámara.',
+      );
       await close();
       await expect(sheet(page)).toBeHidden();
       await expect(page.getByRole('heading', { name: 'Nueva Muestra' })).toBeVisible();

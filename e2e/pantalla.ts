@@ -5,7 +5,7 @@ import { expect, type Locator, type Page } from '@playwright/test';
 /** The sample cards of the evaluation screen, and one by its "Nº". */
 export const cards = (page: Page) => page.getByRole('group', { name: /^Nº \d+$/ });
 export const cardN = (page: Page, n: number) => page.getByRole('group', { name: `Nº ${n}`, exact: true });
-export const cantidad = (page: Page, n: number) => cardN(page, n).getByRole('status', { name: 'Cantidad' });
+export const cantidad = (page: Page, n: number) => cardN(page, n).getByRole('button', { name: /^Cantidad/ });
 // Ionic's wrapper repeats the sheet's own dialog role and name.
 export const confirmar = (page: Page) => page.getByRole('dialog', { name: 'Confirmar' }).first();
 export const homeCard = (page: Page, caso: unknown) =>

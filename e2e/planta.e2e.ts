@@ -25,7 +25,11 @@ test('a scanned cart of another plant is refused at the save, and everything sta
   await page.getByRole('dialog', { name: 'Opciones' }).first().getByRole('button', { name: 'Qr' }).click();
   await expect(cards(page)).toHaveCount(1);
   await cards(page).first().getByRole('button', { name: 'Sumar' }).click();
-  await expect(cards(page).first().getByRole('status', { name: 'Cantidad' })).toHaveText('1');
+  await expect(
+    cards(page)
+      .first()
+      .getByRole('button', { name: /^Cantidad/ }),
+  ).toHaveText('1');
 
   await page.getByRole('button', { name: 'Guardar' }).click();
   await page
@@ -39,5 +43,9 @@ test('a scanned cart of another plant is refused at the save, and everything sta
   expect(saves).toHaveLength(1);
   await expect(page.getByRole('heading', { name: 'Nueva Muestra' })).toBeVisible();
   await expect(cards(page)).toHaveCount(1);
-  await expect(cards(page).first().getByRole('status', { name: 'Cantidad' })).toHaveText('1');
+  await expect(
+    cards(page)
+      .first()
+      .getByRole('button', { name: /^Cantidad/ }),
+  ).toHaveText('1');
 });

@@ -1,7 +1,7 @@
 // A walk through every screen and sheet of the app, in the order a user meets them. The
 // accessibility check runs its rules at each stop; `npm run screens` photographs each stop.
 import type { Locator, Page } from '@playwright/test';
-import { DEMO_CASES, DEMO_OPTIONS, DEMO_USER } from '../server/src/demo';
+import { DEMO_CARTS, DEMO_CASES, DEMO_OPTIONS, DEMO_USER } from '../server/src/demo';
 
 /** The phone size of both the check and the pictures: a 5-inch 720p handheld. */
 export const PHONE = { width: 360, height: 640 };
@@ -83,6 +83,17 @@ async function entrar(page: Page) {
   await shown(homeCard(page, DEMO_CASES.open));
   await shown(notices(page));
   await cerrarAviso(page);
+}
+
+/** A code from the handheld's built-in scanner, typed into its field as its input method does. */
+async function leerConLector(page: Page, code: number) {
+  await page.waitForFunction(() => (document.activeElement as HTMLInputElement | null)?.inputMode === 'none');
+  await page.evaluate((text) => {
+    const field = document.activeElement as HTMLInputElement;
+    field.value += text;
+    field.dispatchEvent(new InputEvent('input', { bubbles: true, inputType: 'insertText', data: text }));
+    field.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }));
+  }, String(code));
 }
 
 async function cerrarHoja(page: Page, name: string, boton = 'cerrar') {
@@ -215,7 +226,7 @@ export const RECORRIDO: Tramo[] = [
         titulo: 'Guardar: destino',
         ir: async (page) => {
           const scanner = page.getByRole('dialog', { name: 'Lector de códigos QR' });
-          await scanner.getByRole('button', { name: 'Cancel' }).click();
+          await scanner.getByRole('button', { name: 'Cancelar', exact: true }).click();
           await gone(scanner);
           await cerrarHoja(page, 'Opciones');
           await page.getByRole('button', { name: 'Guardar' }).click();
@@ -223,10 +234,26 @@ export const RECORRIDO: Tramo[] = [
         },
       },
       {
+        nombre: '13a-lectura-agregada',
+        titulo: 'Un coche leído y agregado',
+        ir: async (page) => {
+          await cerrarHoja(page, 'Confirmar');
+          await leerConLector(page, DEMO_CARTS.oneRecord);
+          await shown(page.getByText(/^Coche N˚ \d+ agregado$/));
+        },
+      },
+      {
+        nombre: '13b-lectura-rechazada',
+        titulo: 'Un código que no está en la lista',
+        ir: async (page) => {
+          await leerConLector(page, DEMO_CARTS.none);
+          await shown(page.getByText('El código leído no está en la lista.'));
+        },
+      },
+      {
         nombre: '14-trazabilidad',
         titulo: 'Trazabilidades y la muestra',
         ir: async (page) => {
-          await cerrarHoja(page, 'Confirmar');
           await page.getByRole('button', { name: 'Agregar muestras' }).click();
           await sheet(page, 'Opciones').getByRole('button', { name: 'Lista' }).click();
           await shown(page.getByRole('heading', { name: 'Trazabilidades' }));

@@ -2,6 +2,7 @@ import type { Page, Request } from '@playwright/test';
 import { DEMO_CARTS, DEMO_OPTIONS } from '../server/src/demo';
 import { fakeCameraLaunch, showOnCamera, workerCameraFile } from './fake_camera';
 import { expect, rawQuery, recordRequests, sentFields, signIn, test } from './fixtures';
+import { cardN, chooseSite } from './pantalla';
 
 const LOOKUP = '/calidad/getlisttrasabilidad';
 
@@ -142,16 +143,26 @@ test.describe('the camera shows a cart with two records', () => {
   test.use({ permissions: ['camera'] });
   test.beforeEach(() => show(DEMO_CARTS.twoRecords));
 
-  test('only the first record is added', async ({ page }) => {
+  test('nothing is added until one of its records is chosen; that one is added', async ({ page }) => {
     await openOptions(page);
     const answer = nextLookupData(page);
     await sheet(page).getByRole('button', { name: 'Qr' }).click();
     const records = await answer;
     expect(records).toHaveLength(2);
-    await expectCardOf(page, 1, records[0]);
+    const chooser = page.getByRole('dialog', { name: 'Elija el registro' }).first();
+    await expect(chooser).toBeVisible();
     await expect(sheet(page)).toBeHidden();
+    await expect(cards(page)).toHaveCount(0);
+    const options = chooser.getByRole('button', { name: /^Coche N˚/ });
+    await expect(options).toHaveCount(2);
+    for (const [i, r] of records.entries()) {
+      await expect(options.nth(i)).toContainText(`Lote N˚ ${String(r.tx_lote).trim()}`);
+      await expect(options.nth(i)).toContainText(`Trazabilidad ${String(r.tx_trasabilidad)}`);
+    }
+    await options.nth(1).click();
+    await expect(chooser).toBeHidden();
     await expect(cards(page)).toHaveCount(1);
-    await expect(page.getByText(`Lote N˚ ${String(records[1].tx_lote).trim()}`)).toHaveCount(0);
+    await expectCardOf(page, 1, records[1]);
   });
 });
 
@@ -181,7 +192,9 @@ test.describe('the camera is refused', () => {
     await openOptions(page);
     const lookups = recordRequests(page, LOOKUP);
     await sheet(page).getByRole('button', { name: 'Qr' }).click();
-    await expect(page.getByText('¡El usuario no le dio permiso a la cámara!')).toBeVisible();
+    await expect(
+      page.getByText('Sin acceso a la cámara: toque «Qr» de nuevo y permita la cámara.'),
+    ).toBeVisible();
     await expect(scanner(page)).toBeHidden();
     await expect(sheet(page).getByRole('button', { name: 'Qr' })).toBeVisible();
     expect(lookups).toEqual([]);
@@ -208,14 +221,14 @@ test.describe('the camera shows no code', () => {
   test.use({ permissions: ['camera'] });
   test.beforeEach(() => show(null));
 
-  test('"Cancel", or Esc, adds nothing, sends nothing, stops the camera and leaves the sheet open', async ({
+  test('"Cancelar", or Esc, adds nothing, sends nothing, stops the camera and leaves the sheet open', async ({
     page,
   }) => {
     const cameras = await watchCameras(page);
     await openOptions(page);
     const lookups = recordRequests(page, LOOKUP);
     const leave = [
-      () => scanner(page).getByRole('button', { name: 'Cancel' }).click(),
+      () => scanner(page).getByRole('button', { name: 'Cancelar', exact: true }).click(),
       () => page.keyboard.press('Escape'),
     ];
     for (const [i, leaveScanner] of leave.entries()) {
@@ -223,7 +236,8 @@ test.describe('the camera shows no code', () => {
       await expect(scanner(page)).toBeVisible();
       await expect.poll(cameras).toContain('live');
       // This camera has no torch.
-      await expect(scanner(page).getByRole('button', { name: 'Flash on' })).toHaveCount(0);
+      await expect(scanner(page).getByRole('button', { name: /linterna/ })).toHaveCount(0);
+      await expect(scanner(page).getByText('Apunte al código QR del coche')).toBeVisible();
       await leaveScanner();
 
       await expect(scanner(page)).toBeHidden();
@@ -293,13 +307,13 @@ test('the torch toggle shows where the camera has one: off at the start, then on
   await sheet(page).getByRole('button', { name: 'Qr' }).click();
 
   const view = scanner(page);
-  await view.getByRole('button', { name: 'Flash on' }).click();
-  await expect(view.getByRole('button', { name: 'Flash off' })).toBeVisible();
+  await view.getByRole('button', { name: 'Encender linterna' }).click();
+  await expect(view.getByRole('button', { name: 'Apagar linterna' })).toBeVisible();
   expect(await torchSettings()).toEqual([false, true]);
-  await view.getByRole('button', { name: 'Flash off' }).click();
-  await expect(view.getByRole('button', { name: 'Flash on' })).toBeVisible();
+  await view.getByRole('button', { name: 'Apagar linterna' }).click();
+  await expect(view.getByRole('button', { name: 'Encender linterna' })).toBeVisible();
   expect(await torchSettings()).toEqual([false, true, false]);
-  await view.getByRole('button', { name: 'Cancel' }).click();
+  await view.getByRole('button', { name: 'Cancelar', exact: true }).click();
   await expect(view).toBeHidden();
 });
 
@@ -355,6 +369,9 @@ test.describe('"Lista"', () => {
       ).toHaveText('0');
     }
 
+    // The sheet opens once the evaluation can go: a site, and a quantity on every card.
+    await chooseSite(page, 'Zona de autoclaves');
+    for (const n of [1, 2, 3, 4]) await cardN(page, n).getByRole('button', { name: 'Sumar' }).click();
     await page.getByRole('button', { name: 'Guardar' }).click();
     await expect(page.getByRole('radio', { name: 'Laboratorio' })).toBeChecked();
   });

@@ -255,6 +255,57 @@ describe('the evaluation in progress', () => {
     expect(run(estadoInicial(EXISTENTE), { tipo: 'validar' }).errorSitio).toBe(false);
   });
 
+  it.each<[string, number, unknown]>([
+    ['a typed quantity', 12, 12],
+    ['0', 0, 0],
+    ['above the most: held to 999', 5000, 999],
+    ['below 0: held to 0', -3, 0],
+    ['a fraction: its whole part', 4.7, 4],
+    ['not a number: the quantity stays', Number.NaN, '2'],
+  ])('a typed quantity on a stored sample: %s', (_case, cantidad, esperado) => {
+    const e = run(
+      estadoInicial(EXISTENTE),
+      { tipo: 'cargadas', items: [GUARDADA, GUARDADA] },
+      { tipo: 'cantidad', clave: 2, cantidad },
+    );
+    expect(e.filas[1].item.nu_cantidad).toEqual(esperado);
+    expect(e.filas[0].item).toBe(GUARDADA);
+    if (esperado !== '2') {
+      // Rebuilt with the seven keys, as plus and minus do; a change to keep as a draft.
+      expect(e.filas[1].item).toEqual({ ...rec(3), nu_cantidad: esperado });
+      expect(e.cambiado).toBe(true);
+    }
+  });
+
+  it('a typed quantity for a card that is gone changes nothing', () => {
+    const e = run(estadoInicial(NUEVA), { tipo: 'agregar', items: [A] });
+    expect(run(e, { tipo: 'cantidad', clave: 9, cantidad: 3 })).toBe(e);
+  });
+
+  it('a read adds its sample and marks its card until that card is unmarked', () => {
+    const e = run(estadoInicial(NUEVA), { tipo: 'agregar', items: [A] }, { tipo: 'leido', item: B });
+    expect(e.filas.map((f) => f.item)).toEqual([A, B]);
+    expect(e.marcada).toBe(2);
+    expect(e.valorRadio).toBe(true);
+    // A later read moves the mark: the earlier card's timer no longer clears it.
+    const next = run(e, { tipo: 'leido', item: A });
+    expect(next.marcada).toBe(3);
+    expect(run(next, { tipo: 'desmarcar', clave: 2 }).marcada).toBe(3);
+    expect(run(next, { tipo: 'desmarcar', clave: 3 }).marcada).toBe(null);
+  });
+
+  it('the check marks the cards at 0 once the site check has passed', () => {
+    const sinSitio = run(
+      estadoInicial(NUEVA),
+      { tipo: 'agregar', items: [A, B] },
+      { tipo: 'sumar', clave: 1 },
+    );
+    expect(run(sinSitio, { tipo: 'validar' }).avisarCero).toBe(false);
+    const e = run(sinSitio, { tipo: 'sitio', nombre: 'X' });
+    expect(run(e, { tipo: 'validar' }).avisarCero).toBe(true);
+    expect(run(e, { tipo: 'sumar', clave: 2 }, { tipo: 'validar' }).avisarCero).toBe(false);
+  });
+
   it('what a draft keeps comes back whole, the unanswered save included', () => {
     const e = run(estadoInicial(NUEVA), { tipo: 'restaurar', trabajo });
     expect(trabajoDe(e)).toEqual(trabajo);

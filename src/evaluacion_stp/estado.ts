@@ -1,6 +1,7 @@
 import { textForm, type ServerRecord } from '../utilities/text';
-import { AddItems, destinoLaboratorio, minusMuestra, plusMuestra } from './muestras';
-import type { SampleItem } from './types';
+import { CANTIDAD_MAX } from './cantidad';
+import { AddItems, cantidadDe, destinoLaboratorio, minusMuestra, plusMuestra } from './muestras';
+import { sampleItemFrom, type SampleItem } from './types';
 
 /** One card of the list: the item and a key of its own, so two equal items stay two cards. */
 export interface Fila {
@@ -41,6 +42,10 @@ export interface EstadoEvaluacion {
   sinRespuesta: boolean;
   /** A draft waiting for the stored samples, which it replaces once they have arrived. */
   pendiente: Trabajo | null;
+  /** The card of the last read, shown and marked for a moment. */
+  marcada: number | null;
+  /** The last check found cards at 0: those still at 0 are marked. */
+  avisarCero: boolean;
 }
 
 export type Accion =
@@ -50,6 +55,9 @@ export type Accion =
   | { tipo: 'agregar'; items: SampleItem[] }
   | { tipo: 'sumar'; clave: number }
   | { tipo: 'restar'; clave: number }
+  | { tipo: 'cantidad'; clave: number; cantidad: number }
+  | { tipo: 'leido'; item: SampleItem }
+  | { tipo: 'desmarcar'; clave: number }
   | { tipo: 'quitar'; clave: number }
   | { tipo: 'sitio'; nombre: string }
   | { tipo: 'validar' }
@@ -108,6 +116,8 @@ export function estadoInicial(datos: ServerRecord): EstadoEvaluacion {
     cambiado: false,
     sinRespuesta: false,
     pendiente: null,
+    marcada: null,
+    avisarCero: false,
   };
 }
 
@@ -145,6 +155,20 @@ export function evaluacionReducer(estado: EstadoEvaluacion, accion: Accion): Est
       return conCantidad(estado, accion.clave, plusMuestra);
     case 'restar':
       return conCantidad(estado, accion.clave, minusMuestra);
+    case 'cantidad': {
+      if (!Number.isFinite(accion.cantidad)) return estado;
+      const q = Math.min(CANTIDAD_MAX, Math.max(0, Math.trunc(accion.cantidad)));
+      // Rebuilt with the seven keys alone, as plus and minus do.
+      return conCantidad(estado, accion.clave, (items, item, i) =>
+        items.map((x, j) => (j === i ? sampleItemFrom(item, q) : x)),
+      );
+    }
+    case 'leido': {
+      const agregado = { ...agregarFilas(estado, [accion.item]), cambiado: true };
+      return { ...agregado, marcada: agregado.siguiente - 1 };
+    }
+    case 'desmarcar':
+      return estado.marcada === accion.clave ? { ...estado, marcada: null } : estado;
     case 'quitar': {
       const filas = estado.filas.filter((f) => f.clave !== accion.clave);
       return filas.length === estado.filas.length ? estado : { ...estado, filas, cambiado: true };
@@ -152,7 +176,12 @@ export function evaluacionReducer(estado: EstadoEvaluacion, accion: Accion): Est
     case 'sitio':
       return { ...estado, sitio: accion.nombre, errorSitio: false, cambiado: true };
     case 'validar':
-      return { ...estado, errorSitio: estado.sitio === null };
+      return {
+        ...estado,
+        errorSitio: estado.sitio === null,
+        // As the warning: only once the site check has passed.
+        avisarCero: estado.sitio !== null && estado.filas.some((f) => cantidadDe(f.item.nu_cantidad) === 0),
+      };
     case 'restaurar':
       // Stored samples still on their way: the draft waits for them.
       if (estado.carga === 'cargando' || estado.carga === 'fallo')

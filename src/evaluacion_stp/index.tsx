@@ -10,11 +10,12 @@ import { BusyFrame, useBusy } from '../utilities/preload';
 import { singleFlight } from '../utilities/single_flight';
 import { textForm, type ServerRecord } from '../utilities/text';
 import { ToastNotify } from '../utilities/toastnotify';
+import { AvisoLecturaView, useAvisoLectura } from './components/c_aviso_lectura';
 import { FormMuestra } from './components/c_form';
 import { Menuopc } from './components/c_menu';
 import { SingingCharacter } from './components/c_opc_save';
 import { esNueva, estadoInicial, evaluacionReducer, trabajoDe } from './estado';
-import { revisarGuardado } from './muestras';
+import { revisarGuardado, revisarMuestras } from './muestras';
 import { Getmuestraseval, SaveAnalisis } from './script/s_evaluacion_spt';
 import { buscarGuardada } from './script/s_repetida';
 import { Getsitiomuestra } from './script/s_sitio';
@@ -24,6 +25,9 @@ import './evaluacion.css';
 
 // The traceability screen opens only from here: its pictures are read while this one is used.
 leerIconos();
+
+/** How long the card of a read stays marked. */
+export const MARCADA_MS = 2000;
 
 export const AVISO_RECUPERADA = 'Se recuperó la muestra sin guardar.';
 export const AVISO_SIN_CARGA = 'No se cargaron las muestras guardadas: actualice antes de guardar.';
@@ -144,6 +148,31 @@ function useEvaluacionSptState(datos: ServerRecord) {
   }, [id]);
 
   const agregar = useCallback((items: SampleItem[]) => dispatch({ tipo: 'agregar', items }), []);
+  const leido = useCallback((item: SampleItem) => dispatch({ tipo: 'leido', item }), []);
+
+  // The card of a read stays marked for a moment.
+  useEffect(() => {
+    const clave = estado.marcada;
+    if (clave === null) return;
+    const timer = setTimeout(() => dispatch({ tipo: 'desmarcar', clave }), MARCADA_MS);
+    return () => clearTimeout(timer);
+  }, [estado.marcada]);
+
+  /** The checks the save makes, told at once: site, an empty list, every sample at 0. */
+  const revisar = (): boolean => {
+    const e = actual.current.estado;
+    if (e.carga === 'cargando' || e.carga === 'fallo') {
+      ToastNotify.Notify({ mensaje: AVISO_SIN_CARGA, opc: 'warning' });
+      return false;
+    }
+    dispatch({ tipo: 'validar' });
+    const revision = revisarMuestras(
+      e.sitio !== null,
+      e.filas.map((f) => f.item),
+    );
+    if (!revision.ok && revision.aviso) ToastNotify.Notify({ mensaje: revision.aviso, opc: 'warning' });
+    return revision.ok;
+  };
 
   const preguntar = (caso: string) =>
     new Promise<boolean>((resolve) => setPregunta({ caso, responder: resolve }));
@@ -216,6 +245,8 @@ function useEvaluacionSptState(datos: ServerRecord) {
     cargarMuestras,
     descartar,
     agregar,
+    leido,
+    revisar,
     guardar,
     pregunta,
     responder,
@@ -254,6 +285,7 @@ export function EvaluacionSpt({ datos }: { datos: ServerRecord }) {
   const { busy, estado, dispatch, sitios, coCaso } = state;
   const { loadIn, loadout } = busy;
   const caso = textForm(coCaso);
+  const { aviso, mostrar } = useAvisoLectura();
 
   return (
     <BusyFrame busy={busy}>
@@ -267,7 +299,11 @@ export function EvaluacionSpt({ datos }: { datos: ServerRecord }) {
               loadout={loadout}
               datos={datos}
               onAgregar={state.agregar}
+              onLeido={state.leido}
+              onAviso={mostrar}
+              aviso={aviso}
               valorRadio={estado.valorRadio}
+              onRevisar={state.revisar}
               onGuardar={state.guardar}
             />
           }
@@ -281,6 +317,7 @@ export function EvaluacionSpt({ datos }: { datos: ServerRecord }) {
             onDescartar={state.descartar}
           />
         </div>
+        <AvisoLecturaView aviso={aviso} />
       </div>
       <PreguntaRepetida pregunta={state.pregunta} responder={state.responder} />
     </BusyFrame>

@@ -134,11 +134,15 @@ describe('revisarGuardado', () => {
     ['no site and no samples: only the form speaks', false, [], sitios, { ok: false }],
     ['no samples', true, [], sitios, { ok: false, aviso: 'Debe agregar las muestras.' }],
     [
-      'two zero quantities: the first is named',
+      'two zero quantities: both are named, in list order',
       true,
       [traza(1, 2), traza(2, 0), traza(3, 0)],
       sitios,
-      { ok: false, aviso: 'Trasabilidad Atún 2 Coche Nº 2 con cero muestras (0) en la lista' },
+      {
+        ok: false,
+        aviso:
+          'Trazabilidad Atún 2 Coche Nº 2, Trazabilidad Atún 3 Coche Nº 3 con cero muestras (0) en la lista',
+      },
     ],
     ['zero as text', true, [traza(4, '0')], sitios, { ok: false, aviso: avisoCero(traza(4)) }],
     [

@@ -53,24 +53,39 @@ export function RemoveItems(muestras: SampleItem[], item: SampleItem): SampleIte
   return i < 0 ? muestras : [...muestras.slice(0, i), ...muestras.slice(i + 1)];
 }
 
-export const avisoCero = (item: SampleItem) =>
-  `Trasabilidad ${textForm(item.tx_trasabilidad)} Coche Nº ${textForm(item.nu_nro_coche)} con cero muestras (0) en la lista`;
+const nombreCero = (item: SampleItem) =>
+  `Trazabilidad ${textForm(item.tx_trasabilidad)} Coche Nº ${textForm(item.nu_nro_coche)}`;
 
+/** The warning that names every sample without quantity, in list order. */
+export const avisoCero = (...items: SampleItem[]) =>
+  `${items.map(nombreCero).join(', ')} con cero muestras (0) en la lista`;
+
+export type Revision = { ok: true } | { ok: false; aviso?: string };
 export type RevisionGuardado = { ok: true; coSitio: unknown } | { ok: false; aviso?: string };
 
 /**
- * The save's checks, in order: the site (the form shows its own message), an empty list, the first
- * sample without quantity, and a chosen name that matches no loaded site (nothing is said then).
+ * The checks made before the destination is asked, in order: the site (the form shows its own
+ * message), an empty list, and every sample without quantity.
+ */
+export function revisarMuestras(formOk: boolean, muestras: SampleItem[]): Revision {
+  if (!formOk) return { ok: false };
+  if (muestras.length === 0) return { ok: false, aviso: 'Debe agregar las muestras.' };
+  const ceros = muestras.filter((m) => cantidadDe(m.nu_cantidad) === 0);
+  if (ceros.length) return { ok: false, aviso: avisoCero(...ceros) };
+  return { ok: true };
+}
+
+/**
+ * The save's checks: those above, then a chosen name that matches no loaded site (nothing is said
+ * then).
  */
 export function revisarGuardado(
   formOk: boolean,
   muestras: SampleItem[],
   sitios: ServerRecord[],
 ): RevisionGuardado {
-  if (!formOk) return { ok: false };
-  if (muestras.length === 0) return { ok: false, aviso: 'Debe agregar las muestras.' };
-  const cero = muestras.find((m) => cantidadDe(m.nu_cantidad) === 0);
-  if (cero) return { ok: false, aviso: avisoCero(cero) };
+  const revision = revisarMuestras(formOk, muestras);
+  if (!revision.ok) return revision;
   if (sitios.length === 0) return { ok: false };
   return { ok: true, coSitio: sitios[0].co_sitio };
 }

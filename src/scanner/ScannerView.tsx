@@ -1,6 +1,7 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { ToastNotify } from '../utilities/toastnotify';
 import { LECTURA_INCOMPLETA, leerCodigos } from './lector_integrado';
+import { setSeguirEscaneando } from './seguir';
 import type { ScanSession } from './session';
 
 /** How often a frame is handed to the decoder; decoding never overlaps. */
@@ -26,11 +27,21 @@ function frameGrabber(video: HTMLVideoElement): () => ImageData | null {
   };
 }
 
-/** The scanner's full-screen view: the camera picture, a viewfinder, the torch toggle and "Cancel". */
+/**
+ * The scanner's full-screen view: the camera picture, a viewfinder, the torch toggle and
+ * "Cancelar"; where many can be read in a row, the "Seguir escaneando" switch, what the last read
+ * did and how many were added.
+ */
 export function ScannerView({ session }: { session: ScanSession }) {
   const rootRef = useRef<HTMLDivElement>(null);
   const videoRef = useRef<HTMLVideoElement>(null);
   const torch = useSyncExternalStore(session.subscribe, () => session.torchState);
+  const seguida = useSyncExternalStore(session.subscribe, () => session.vistaSeguida);
+  const { seguir, agregados, ultimo } = seguida;
+  const cambiarSeguir = () => {
+    setSeguirEscaneando(!seguir);
+    session.setSeguir(!seguir);
+  };
 
   useEffect(() => {
     const root = rootRef.current!;
@@ -100,17 +111,43 @@ export function ScannerView({ session }: { session: ScanSession }) {
       tabIndex={-1}
     >
       <video ref={videoRef} className="qr-scanner-video" muted playsInline aria-hidden="true" />
+      <p className="qr-scanner-hint">Apunte al código QR del coche</p>
       <div className="qr-scanner-finder" aria-hidden="true" />
-      {/* The scanner's own button texts are English words: read them as such. */}
-      <div className="qr-scanner-actions" lang="en">
-        {torch !== 'none' && (
-          <button type="button" className="qr-scanner-btn" onClick={() => void session.toggleTorch()}>
-            {torch === 'on' ? 'Flash off' : 'Flash on'}
-          </button>
+      <div className="qr-scanner-panel">
+        {session.continua && (
+          <>
+            <p
+              className={`qr-scanner-estado${ultimo && !ultimo.agregado ? ' rechazada' : ''}`}
+              role="status"
+              aria-live="polite"
+            >
+              {seguir && ultimo ? ultimo.texto : ''}
+            </p>
+            <div className="qr-scanner-seguir">
+              <button
+                type="button"
+                role="switch"
+                aria-checked={seguir}
+                className="qr-scanner-switch"
+                onClick={cambiarSeguir}
+              >
+                <span className="qr-scanner-switch-track" aria-hidden="true" />
+                Seguir escaneando
+              </button>
+              {seguir && <span className="qr-scanner-cuenta">Agregados: {agregados}</span>}
+            </div>
+          </>
         )}
-        <button type="button" className="qr-scanner-btn" onClick={() => session.cancel()}>
-          Cancel
-        </button>
+        <div className="qr-scanner-actions">
+          {torch !== 'none' && (
+            <button type="button" className="qr-scanner-btn" onClick={() => void session.toggleTorch()}>
+              {torch === 'on' ? 'Apagar linterna' : 'Encender linterna'}
+            </button>
+          )}
+          <button type="button" className="qr-scanner-btn" onClick={() => session.cancel()}>
+            Cancelar
+          </button>
+        </div>
       </div>
     </div>
   );

@@ -16,7 +16,7 @@ export type GetUserMedia = (constraints: MediaStreamConstraints) => Promise<Medi
 
 /** The rear camera, without sound. */
 export async function openCamera(getUserMedia: GetUserMedia | undefined): Promise<MediaStream> {
-  if (!getUserMedia) throw new ScanError(UNKNOWN, 'NotSupportedError: camera access is not available');
+  if (!getUserMedia) throw new ScanError(UNKNOWN, 'NotSupportedError: el equipo no da acceso a la cámara');
   try {
     return await getUserMedia({ video: { facingMode: 'environment' }, audio: false });
   } catch (error) {

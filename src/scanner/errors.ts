@@ -63,7 +63,8 @@ export class CameraPermission {
   }
 }
 
-export const AVISO_PERMISO = '¡El usuario no le dio permiso a la cámara!';
+/** A refusal the device may ask again about: what to do next, not whom to blame. */
+export const AVISO_PERMISO = 'Sin acceso a la cámara: toque «Qr» de nuevo y permita la cámara.';
 export const AVISO_PERMISO_AJUSTES = 'Permita la cámara en Ajustes › Aplicaciones › Muestras › Permisos';
 
 /** The warning for a failed scan: where to allow the camera once the device has stopped asking. */

@@ -1,3 +1,5 @@
+import type { AlLeer } from './session';
+
 export {
   AVISO_PERMISO,
   AVISO_PERMISO_AJUSTES,
@@ -6,6 +8,7 @@ export {
   scanWarning,
 } from './errors';
 export { LECTURA_INCOMPLETA, useLectorIntegrado } from './lector_integrado';
+export type { AlLeer, RespuestaLectura } from './session';
 
 export interface ScanResult {
   /** The code read; empty when the user cancelled. */
@@ -30,12 +33,16 @@ function load() {
  * answers as cancelled.
  */
 export const BarcodeScanner = {
-  async scan(): Promise<ScanResult> {
+  /**
+   * With `alLeer`, the view offers "Seguir escaneando": while it is on, each code is handed to
+   * `alLeer` and the camera stays open until cancelled.
+   */
+  async scan(opciones: { alLeer?: AlLeer } = {}): Promise<ScanResult> {
     if (scanning) return { rawText: '' };
     scanning = true;
     try {
       const { openScanner } = await load();
-      return { rawText: await openScanner() };
+      return { rawText: await openScanner(undefined, opciones.alLeer) };
     } finally {
       scanning = false;
     }

@@ -211,19 +211,22 @@ function vibrate(): void {
 }
 
 /**
- * While `activo`, codes from the built-in scanner reach `onCodigo`, with the same buzz as a camera
- * read; a burst broken by a pause is dropped with a notice to scan again.
+ * While `activo`, codes from the built-in scanner reach `onCodigo`, with a buzz unless the caller
+ * gives its own once it knows what the code did (`vibrar` false); a burst broken by a pause is
+ * dropped with a notice to scan again.
  */
 export function useLectorIntegrado({
   activo,
   onCodigo,
+  vibrar = true,
 }: {
   activo: boolean;
   onCodigo: (codigo: string) => void;
+  vibrar?: boolean;
 }): void {
   const entregar = useEffectEvent((end: BurstEnd) => {
     if ('codigo' in end) {
-      vibrate();
+      if (vibrar) vibrate();
       onCodigo(end.codigo);
     } else ToastNotify.Notify({ mensaje: LECTURA_INCOMPLETA, opc: 'warning' });
   });

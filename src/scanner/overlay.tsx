@@ -3,7 +3,8 @@ import { createRoot } from 'react-dom/client';
 import { CameraPermission } from './errors';
 import { decodeQr, prepareDecoder } from './decoder';
 import { ScannerView } from './ScannerView';
-import { ScanSession, type ScanEnv } from './session';
+import { seguirEscaneando } from './seguir';
+import { ScanSession, type AlLeer, type ScanEnv } from './session';
 import './scanner.css';
 
 // Kept across scans: Android's count of refusals lasts as long as the app.
@@ -16,7 +17,6 @@ function browserEnv(): ScanEnv {
     getUserMedia: media?.getUserMedia ? (constraints) => media.getUserMedia(constraints) : undefined,
     prepareDecoder,
     decode: decodeQr,
-    vibrate: (ms) => void navigator.vibrate?.(ms),
   };
 }
 
@@ -37,8 +37,8 @@ export function prepareScanner(): Promise<unknown> {
 }
 
 /** Shows the scanner over the app until it answers (see ScanSession). */
-export function openScanner(env: ScanEnv = browserEnv()): Promise<string> {
-  const session = new ScanSession(env);
+export function openScanner(env: ScanEnv = browserEnv(), alLeer?: AlLeer): Promise<string> {
+  const session = new ScanSession(env, alLeer, alLeer !== undefined && seguirEscaneando());
   const host = document.createElement('div');
   host.className = 'qr-scanner-host';
   document.body.append(host);

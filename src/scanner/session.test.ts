@@ -8,7 +8,7 @@ import {
   scanWarning,
   UNKNOWN,
 } from './errors';
-import { ScanSession, type ScanEnv } from './session';
+import { ScanSession, type AlLeer, type ScanEnv } from './session';
 
 interface FakeCamera {
   stream: MediaStream;
@@ -36,17 +36,13 @@ function fakeCamera(capabilities: MediaTrackCapabilities = {}, refuseConstraints
 
 const FRAME = {} as ImageData;
 
-function env(
-  over: Partial<ScanEnv> = {},
-  camera = fakeCamera(),
-): ScanEnv & { vibrate: ReturnType<typeof vi.fn> } {
+function env(over: Partial<ScanEnv> = {}, camera = fakeCamera()): ScanEnv {
   return {
     getUserMedia: async () => camera.stream,
     prepareDecoder: async () => undefined,
     decode: async () => null,
-    vibrate: vi.fn(),
     ...over,
-  } as ScanEnv & { vibrate: ReturnType<typeof vi.fn> };
+  };
 }
 
 async function failure(session: ScanSession): Promise<ScanError> {
@@ -57,6 +53,110 @@ async function failure(session: ScanSession): Promise<ScanError> {
   if (!(error instanceof ScanError)) throw new Error('the scan did not fail with a ScanError');
   return error;
 }
+
+/** A scan that hands each code to `alLeer`, with a clock the test moves. */
+function seguida(codes: (string | null)[], alLeer: AlLeer, seguir = true) {
+  let time = 0;
+  const camera = fakeCamera();
+  const session = new ScanSession(
+    env({ decode: async () => codes.shift() ?? null, now: () => time }, camera),
+    alLeer,
+    seguir,
+  );
+  return {
+    session,
+    camera,
+    /** One frame offered `ms` after the one before, and its read handled. */
+    frame: async (ms = 120) => {
+      time += ms;
+      await session.offerFrame(FRAME);
+      await new Promise((r) => setTimeout(r, 0));
+    },
+  };
+}
+
+const AGREGADO = { texto: 'Coche N˚ 1 agregado', agregado: true };
+const DESCONOCIDO = { texto: 'El código leído no está en la lista.', agregado: false };
+
+describe('ScanSession, many in a row', () => {
+  it('reads a code once while it stays in the picture, again once it was away; counts what was added', async () => {
+    const alLeer = vi.fn(async (code: string) => (code === '199999' ? DESCONOCIDO : AGREGADO));
+    // The same cart in frame after frame, gone a moment, then away long enough, then another code.
+    const { session, camera, frame } = seguida(
+      ['100101', '100101', null, '100101', null, '100101', '199999', '199999'],
+      alLeer,
+    );
+    await session.start(() => undefined);
+    await frame();
+    await frame();
+    await frame();
+    await frame(1000);
+    await frame(1000);
+    await frame(1600);
+    await frame();
+    await frame();
+    expect(alLeer.mock.calls.map(([c]) => c)).toEqual(['100101', '100101', '199999']);
+    expect(session.vistaSeguida).toEqual({ seguir: true, agregados: 2, ultimo: DESCONOCIDO });
+    expect(session.done).toBe(false);
+    expect(camera.stopped()).toBe(false);
+    session.cancel();
+    await expect(session.result).resolves.toBe('');
+    expect(camera.stopped()).toBe(true);
+  });
+
+  it('takes every trigger pull, one after the other, each answered in the order read', async () => {
+    const order: string[] = [];
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    const alLeer = async (code: string) => {
+      if (code === 'a') await held;
+      order.push(code);
+      return AGREGADO;
+    };
+    const { session } = seguida([], alLeer);
+    await session.start(() => undefined);
+    session.codigo('a');
+    session.codigo('a');
+    session.codigo('b');
+    release();
+    await expect.poll(() => session.vistaSeguida.agregados).toBe(3);
+    expect(order).toEqual(['a', 'a', 'b']);
+  });
+
+  it('a read that asks for the screen behind ends the scan; later reads go nowhere', async () => {
+    const alLeer = vi.fn(async () => ({ texto: '', agregado: false, cerrar: true }));
+    const { session, camera } = seguida([], alLeer);
+    await session.start(() => undefined);
+    session.codigo('100200');
+    session.codigo('100201');
+    await expect(session.result).resolves.toBe('');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(alLeer).toHaveBeenCalledTimes(1);
+    expect(camera.stopped()).toBe(true);
+  });
+
+  it('with "Seguir escaneando" off the first code ends the scan as before, and is not handed on', async () => {
+    const alLeer = vi.fn(async () => AGREGADO);
+    const { session, frame } = seguida(['100101'], alLeer, false);
+    await session.start(() => undefined);
+    await frame();
+    await expect(session.result).resolves.toBe('100101');
+    expect(alLeer).not.toHaveBeenCalled();
+  });
+
+  it('turned on during the scan, the next read is handed on', async () => {
+    const alLeer = vi.fn(async () => AGREGADO);
+    const { session } = seguida([], alLeer, false);
+    const seen = vi.fn();
+    session.subscribe(seen);
+    await session.start(() => undefined);
+    session.setSeguir(true);
+    expect(seen).toHaveBeenCalledTimes(1);
+    session.codigo('100101');
+    await expect.poll(() => session.vistaSeguida.agregados).toBe(1);
+    expect(session.done).toBe(false);
+  });
+});
 
 describe('ScanSession', () => {
   it('asks for the rear camera and answers the first code read, once, then stops the camera', async () => {
@@ -72,8 +172,6 @@ describe('ScanSession', () => {
     for (let i = 0; i < 4; i++) await session.offerFrame(FRAME);
     await expect(session.result).resolves.toBe('100101');
     expect(camera.stopped()).toBe(true);
-    expect(e.vibrate).toHaveBeenCalledTimes(1);
-    expect(e.vibrate).toHaveBeenCalledWith(80);
   });
 
   it('does not decode a frame while the previous one is still being decoded', async () => {
@@ -119,7 +217,6 @@ describe('ScanSession', () => {
     session.codigo('100101');
     session.codigo('100102');
     await expect(session.result).resolves.toBe('100101');
-    expect(e.vibrate).toHaveBeenCalledTimes(1);
   });
 
   it.each<[string, unknown, string, string]>([

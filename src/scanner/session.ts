@@ -1,19 +1,45 @@
 import { enableAutoFocus, hasTorch, openCamera, setTorch, stopTracks, type GetUserMedia } from './camera';
 import { cameraFailure, unknownFailure, type CameraPermission, type ScanError } from './errors';
-import { READ_VIBRATION_MS } from './key_burst';
 
 /** What a scan needs from the device; the browser's own by default, fakes in tests. */
 export interface ScanEnv {
   getUserMedia: GetUserMedia | undefined;
   prepareDecoder(): Promise<unknown>;
   decode(frame: ImageData): Promise<string | null>;
-  vibrate(ms: number): void;
+  /** Milliseconds, for telling a code still in the picture from one shown again. */
+  now?: () => number;
   /** On the device: tells lasting camera refusals apart. */
   permission?: CameraPermission;
 }
 
 /** "none" where the camera has no torch. */
 export type TorchState = 'none' | 'off' | 'on';
+
+/** What became of one read while the camera stays open. */
+export interface RespuestaLectura {
+  /** Shown in the view: what the read did. */
+  texto: string;
+  /** A sample was added: counted. */
+  agregado: boolean;
+  /** The read needs the screen behind (a choice to make): the view closes. */
+  cerrar?: boolean;
+}
+
+/** Hands one code on and tells what became of it. */
+export type AlLeer = (codigo: string) => Promise<RespuestaLectura>;
+
+/** What the view shows of scanning many in a row. */
+export interface VistaSeguida {
+  seguir: boolean;
+  agregados: number;
+  ultimo: RespuestaLectura | null;
+}
+
+/**
+ * A code that stays in the picture is read once: it counts again only after this long without a
+ * frame showing it.
+ */
+export const REPETIDO_MS = 1500;
 
 /**
  * One scan, from opening the camera to its answer: the raw text of the first code read (from a frame
@@ -29,8 +55,21 @@ export class ScanSession {
   private decoding = false;
   private torch: TorchState = 'none';
   private readonly listeners = new Set<() => void>();
+  private seguida: VistaSeguida;
+  private visto = '';
+  private vistoEn = -Infinity;
+  private cola: Promise<void> = Promise.resolve();
 
-  constructor(private readonly env: ScanEnv) {
+  /**
+   * With `alLeer`, while `seguir` is on, each code is handed to it and the camera stays open;
+   * otherwise the first code ends the scan.
+   */
+  constructor(
+    private readonly env: ScanEnv,
+    private readonly alLeer?: AlLeer,
+    seguir = false,
+  ) {
+    this.seguida = { seguir, agregados: 0, ultimo: null };
     this.result = new Promise<string>((resolve, reject) => {
       this.resolve = resolve;
       this.reject = reject;
@@ -43,6 +82,21 @@ export class ScanSession {
 
   get torchState(): TorchState {
     return this.torch;
+  }
+
+  /** Whether scanning many in a row can be offered, and its state. */
+  get continua(): boolean {
+    return this.alLeer !== undefined;
+  }
+
+  get vistaSeguida(): VistaSeguida {
+    return this.seguida;
+  }
+
+  setSeguir(seguir: boolean): void {
+    if (this.seguida.seguir === seguir) return;
+    this.seguida = { ...this.seguida, seguir };
+    this.notify();
   }
 
   subscribe = (listener: () => void): (() => void) => {
@@ -89,7 +143,7 @@ export class ScanSession {
     this.decoding = true;
     try {
       const text = await this.env.decode(frame);
-      if (text) this.read(text);
+      if (text) this.read(text, true);
     } catch (error) {
       this.fail(unknownFailure(error));
     } finally {
@@ -99,7 +153,7 @@ export class ScanSession {
 
   /** A code from the built-in scanner ends the scan as one read from a frame does. */
   codigo(text: string): void {
-    if (!this.ended) this.read(text);
+    if (!this.ended) this.read(text, false);
   }
 
   /** Some cameras tell of their torch only once frames flow: asked again when the picture plays. */
@@ -120,13 +174,50 @@ export class ScanSession {
     this.finish('');
   }
 
-  private read(text: string): void {
-    try {
-      this.env.vibrate(READ_VIBRATION_MS);
-    } catch {
-      // a device without a vibrator still reads codes
+  private now(): number {
+    return this.env.now?.() ?? performance.now();
+  }
+
+  /**
+   * The buzz and the tone come with the outcome of the code, not here: a read that names nothing
+   * must not feel like one that added a sample.
+   */
+  private read(text: string, deCamara: boolean): void {
+    const alLeer = this.alLeer;
+    if (!alLeer || !this.seguida.seguir) {
+      this.finish(text);
+      return;
     }
-    this.finish(text);
+    // A trigger pull is always meant; a code still in the picture is not read again.
+    if (deCamara) {
+      const now = this.now();
+      const repetido = text === this.visto && now - this.vistoEn < REPETIDO_MS;
+      this.visto = text;
+      this.vistoEn = now;
+      if (repetido) return;
+    }
+    // One code at a time, in the order read.
+    this.cola = this.cola.then(async () => {
+      if (this.ended) return;
+      let respuesta: RespuestaLectura;
+      try {
+        respuesta = await alLeer(text);
+      } catch (error) {
+        this.fail(unknownFailure(error));
+        return;
+      }
+      // A slow answer must not let the code still in the picture count again at once.
+      if (text === this.visto) this.vistoEn = this.now();
+      if (this.ended) return;
+      const { agregados } = this.seguida;
+      this.seguida = {
+        ...this.seguida,
+        agregados: agregados + (respuesta.agregado ? 1 : 0),
+        ultimo: respuesta,
+      };
+      this.notify();
+      if (respuesta.cerrar) this.finish('');
+    });
   }
 
   private finish(text: string): void {
@@ -150,6 +241,10 @@ export class ScanSession {
 
   private setTorchState(state: TorchState): void {
     this.torch = state;
+    this.notify();
+  }
+
+  private notify(): void {
     for (const l of this.listeners) l();
   }
 }

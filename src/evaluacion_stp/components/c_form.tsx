@@ -42,6 +42,9 @@ export function FormMuestra({ estado, dispatch, sitios, onRecargar, onDescartar 
         carga={estado.carga}
         onSumar={(clave) => dispatch({ tipo: 'sumar', clave })}
         onRestar={(clave) => dispatch({ tipo: 'restar', clave })}
+        onCantidad={(clave, cantidad) => dispatch({ tipo: 'cantidad', clave, cantidad })}
+        marcada={estado.marcada}
+        avisarCero={estado.avisarCero}
         onQuitar={(clave) => dispatch({ tipo: 'quitar', clave })}
         onRecargar={onRecargar}
       />

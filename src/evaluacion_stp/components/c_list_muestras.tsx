@@ -1,9 +1,12 @@
 import { addCircleOutline, closeCircleOutline, removeCircleOutline } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
 import { EmptyView } from '../../shared/EmptyView';
 import { IconBtn } from '../../shared/IconBtn';
 import { Palette } from '../../utilities/styles';
 import { hasText, textForm } from '../../utilities/text';
+import { leerCantidad } from '../cantidad';
 import type { Carga, Fila } from '../estado';
+import { cantidadDe } from '../muestras';
 import type { SampleItem } from '../types';
 
 export interface ListMuestrasProps {
@@ -11,7 +14,12 @@ export interface ListMuestrasProps {
   carga: Carga;
   onSumar: (clave: number) => void;
   onRestar: (clave: number) => void;
+  onCantidad: (clave: number, cantidad: number) => void;
   onQuitar: (clave: number) => void;
+  /** The card of the last read: brought into view and marked. */
+  marcada: number | null;
+  /** The cards still at 0 are marked, after a check that found them. */
+  avisarCero: boolean;
   /** Asks again for the stored samples that did not load. */
   onRecargar: () => void;
 }
@@ -24,53 +32,117 @@ function Dato({ label, value }: { label: string; value: unknown }) {
   );
 }
 
+/**
+ * The quantity: its number, which a tap turns into a field for typing it (Enter or leaving the
+ * field keeps it, Esc drops it).
+ */
+function Cantidad({ value, onCantidad }: { value: unknown; onCantidad: (cantidad: number) => void }) {
+  const [editando, setEditando] = useState(false);
+  const campo = useRef<HTMLInputElement>(null);
+  const cancelado = useRef(false);
+  useEffect(() => {
+    if (!editando) return;
+    cancelado.current = false;
+    campo.current?.focus();
+    campo.current?.select();
+  }, [editando]);
+  const terminar = () => {
+    const q = cancelado.current ? null : leerCantidad(campo.current?.value ?? '');
+    setEditando(false);
+    if (q !== null) onCantidad(q);
+  };
+  if (editando)
+    return (
+      <input
+        ref={campo}
+        className="muestra-numero muestra-numero-campo"
+        type="text"
+        inputMode="numeric"
+        pattern="[0-9]*"
+        autoComplete="off"
+        aria-label="Cantidad"
+        defaultValue={String(cantidadDe(value))}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter') {
+            e.preventDefault();
+            campo.current?.blur();
+          } else if (e.key === 'Escape') {
+            e.preventDefault();
+            e.stopPropagation();
+            cancelado.current = true;
+            campo.current?.blur();
+          }
+        }}
+        onBlur={terminar}
+      />
+    );
+  return (
+    <button
+      type="button"
+      className="muestra-numero"
+      aria-label={`Cantidad ${textForm(value)}, escribir`}
+      onClick={() => setEditando(true)}
+    >
+      {textForm(value)}
+    </button>
+  );
+}
+
 function CardMuestra({
   item,
   i,
+  marcada,
+  cero,
   onPlus,
   onMinus,
+  onCantidad,
   onRemove,
 }: {
   item: SampleItem;
   i: number;
+  marcada: boolean;
+  cero: boolean;
   onPlus: () => void;
   onMinus: () => void;
+  onCantidad: (cantidad: number) => void;
   onRemove: () => void;
 }) {
   const numero = `Nº ${i + 1}`;
+  const ref = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (marcada) ref.current?.scrollIntoView({ block: 'nearest', behavior: 'smooth' });
+  }, [marcada]);
+  const clase = `muestra-card${marcada ? ' marcada' : ''}${cero ? ' cero' : ''}`;
   return (
-    <div className="muestra-card" role="group" aria-label={numero}>
+    <div ref={ref} className={clase} role="group" aria-label={numero}>
       <div className="muestra-top">
         <strong>{numero}</strong>
+        <Dato label="Coche N˚" value={item.nu_nro_coche} />
+        {cero && <span className="muestra-cero">Sin cantidad</span>}
         <IconBtn icon={closeCircleOutline} label="cerrar" color={Palette.errorRed} onClick={onRemove} />
       </div>
       <div className="muestra-body">
         <div className="muestra-datos">
-          <Dato label="Coche N˚" value={item.nu_nro_coche} />
           <Dato label="Trazabilidad" value={item.tx_trasabilidad} />
           <Dato label="Lote N˚" value={item.tx_lote} />
           {hasText(item.tx_marca) && <Dato label="Marca" value={item.tx_marca} />}
         </div>
         <div className="muestra-cantidad">
-          <output className="muestra-numero" aria-label="Cantidad">
-            {textForm(item.nu_cantidad)}
-          </output>
-          <div className="muestra-botones">
-            <IconBtn
-              icon={removeCircleOutline}
-              label="Restar"
-              color={Palette.darkBlue}
-              size="8vw"
-              onClick={onMinus}
-            />
-            <IconBtn
-              icon={addCircleOutline}
-              label="Sumar"
-              color={Palette.darkBlue}
-              size="8vw"
-              onClick={onPlus}
-            />
-          </div>
+          <IconBtn
+            icon={removeCircleOutline}
+            label="Restar"
+            color={Palette.darkBlue}
+            size="8vw"
+            onClick={onMinus}
+          />
+          <Cantidad value={item.nu_cantidad} onCantidad={onCantidad} />
+          <IconBtn
+            icon={addCircleOutline}
+            label="Sumar"
+            color={Palette.darkBlue}
+            size="8vw"
+            onClick={onPlus}
+          />
         </div>
       </div>
     </div>
@@ -78,7 +150,17 @@ function CardMuestra({
 }
 
 /** The samples of the evaluation, one card each, in order. */
-export function ListMuestras({ filas, carga, onSumar, onRestar, onQuitar, onRecargar }: ListMuestrasProps) {
+export function ListMuestras({
+  filas,
+  carga,
+  onSumar,
+  onRestar,
+  onCantidad,
+  onQuitar,
+  onRecargar,
+  marcada,
+  avisarCero,
+}: ListMuestrasProps) {
   return (
     <div className="muestras">
       <strong className="muestras-title">Lista de Muestras</strong>
@@ -99,8 +181,11 @@ export function ListMuestras({ filas, carga, onSumar, onRestar, onQuitar, onReca
               key={clave}
               item={item}
               i={i}
+              marcada={clave === marcada}
+              cero={avisarCero && cantidadDe(item.nu_cantidad) === 0}
               onPlus={() => onSumar(clave)}
               onMinus={() => onRestar(clave)}
+              onCantidad={(cantidad) => onCantidad(clave, cantidad)}
               onRemove={() => onQuitar(clave)}
             />
           ))

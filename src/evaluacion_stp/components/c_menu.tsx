@@ -1,6 +1,7 @@
 import { BtnHome } from '../../btn_home';
 import type { ServerRecord } from '../../utilities/text';
 import type { SampleItem } from '../types';
+import type { AvisoLectura } from './c_aviso_lectura';
 import { OpcAdd } from './c_opc_add';
 import { OpcSave, type SingingCharacter } from './c_opc_save';
 
@@ -9,17 +10,41 @@ export interface MenuopcProps {
   loadout: () => void;
   datos: ServerRecord;
   onAgregar: (items: SampleItem[]) => void;
+  onLeido: (item: SampleItem) => void;
+  onAviso: (texto: string, agregado: boolean) => void;
+  aviso: AvisoLectura | null;
   valorRadio: boolean;
+  /** The checks made before the destination is asked; true when they pass. */
+  onRevisar: () => boolean;
   onGuardar: (seleccion: SingingCharacter) => Promise<void>;
 }
 
 /** The evaluation's header actions: home, add samples, save. */
-export function Menuopc({ loadIn, loadout, datos, onAgregar, valorRadio, onGuardar }: MenuopcProps) {
+export function Menuopc({
+  loadIn,
+  loadout,
+  datos,
+  onAgregar,
+  onLeido,
+  onAviso,
+  aviso,
+  valorRadio,
+  onRevisar,
+  onGuardar,
+}: MenuopcProps) {
   return (
     <>
       <BtnHome />
-      <OpcAdd datos={datos} onAgregar={onAgregar} loadIn={loadIn} loadout={loadout} />
-      <OpcSave valorRadio={valorRadio} onGuardar={onGuardar} />
+      <OpcAdd
+        datos={datos}
+        onAgregar={onAgregar}
+        onLeido={onLeido}
+        onAviso={onAviso}
+        aviso={aviso}
+        loadIn={loadIn}
+        loadout={loadout}
+      />
+      <OpcSave valorRadio={valorRadio} onRevisar={onRevisar} onGuardar={onGuardar} />
     </>
   );
 }

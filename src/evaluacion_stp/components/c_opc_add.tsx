@@ -1,20 +1,33 @@
 import { addCircleOutline, optionsOutline, qrCodeOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { BarcodeScanner, scanWarning, useLectorIntegrado } from '../../scanner';
+import { BarcodeScanner, scanWarning, useLectorIntegrado, type RespuestaLectura } from '../../scanner';
 import { BottomSheet } from '../../shared/BottomSheet';
 import { IconBtn } from '../../shared/IconBtn';
 import { GetListTrasabilidad } from '../../trasabilidad/script/s_list_trasabilidad';
 import { useIsTopPage, useNav } from '../../utilities/navigation';
-import { recordList, type ServerRecord } from '../../utilities/text';
+import { senal } from '../../utilities/senal';
+import type { ServerRecord } from '../../utilities/text';
 import { ToastNotify } from '../../utilities/toastnotify';
-import { sampleItemFrom, type SampleItem } from '../types';
+import { avisoAgregado, resultadoLectura, type Lectura } from '../lectura';
+import type { SampleItem } from '../types';
 import './c_opc_add.css';
 import { Icon } from '../../shared/Icon';
+import type { AvisoLectura } from './c_aviso_lectura';
+import { ElegirRegistro } from './c_elegir_registro';
+
+/** Said in the camera view when the look-up got no answer (the request layer tells why). */
+export const AVISO_SIN_CONSULTA = 'No se pudo consultar el código: léalo de nuevo.';
 
 export interface OpcAddProps {
   datos: ServerRecord;
   /** Appends samples to the evaluation. */
   onAgregar: (items: SampleItem[]) => void;
+  /** Appends the sample of one read; its card is shown and marked. */
+  onLeido: (item: SampleItem) => void;
+  /** Shows what a read did, on the screen. */
+  onAviso: (texto: string, agregado: boolean) => void;
+  /** The answer to the last read: also told in the sheet, which covers the screen's foot. */
+  aviso?: AvisoLectura | null;
   loadIn: (message: string) => void;
   loadout: () => void;
 }
@@ -41,51 +54,118 @@ export interface OpcAddState {
   ShowModal(): void;
   close(): void;
   _scan(): Promise<void>;
-  SetData(data: unknown): void;
   qr(): Promise<void>;
   /** A code from the handheld's built-in scanner: looked up and added as a camera read. */
   lector(codigo: string): void;
   lista(): Promise<void>;
+  /** A cart's records to choose from, or null. */
+  opciones: SampleItem[] | null;
+  elegir(item: SampleItem): void;
+  cerrarOpciones(): void;
 }
 
-export function useOpcAddState({ datos, onAgregar, loadIn, loadout }: OpcAddProps): OpcAddState {
+export function useOpcAddState({
+  datos,
+  onAgregar,
+  onLeido,
+  onAviso,
+  loadIn,
+  loadout,
+}: OpcAddProps): OpcAddState {
   const nav = useNav();
   const [abierto, setAbierto] = useState(false);
+  const [opciones, setOpciones] = useState<SampleItem[] | null>(null);
   const codigoQr = useRef('');
+  // A cart with several records, read while the camera was open: chosen once it has closed.
+  const varios = useRef<Lectura | null>(null);
 
   const ShowModal = () => setAbierto(true);
   const close = () => setAbierto(false);
 
+  // Only "Seguir escaneando" hands reads over while the camera is open.
+  const alLeer = async (codigo: string): Promise<RespuestaLectura> => {
+    const lectura = await consultar(codigo);
+    if (lectura === null) {
+      senal('desconocido');
+      return { texto: AVISO_SIN_CONSULTA, agregado: false };
+    }
+    if (lectura.tipo === 'varios') {
+      varios.current = lectura;
+      return { texto: '', agregado: false, cerrar: true };
+    }
+    responder(lectura, true);
+    return { texto: lectura.aviso, agregado: lectura.tipo === 'agregado' };
+  };
+
   const _scan = async () => {
     codigoQr.current = '';
+    varios.current = null;
     try {
-      const result = await BarcodeScanner.scan();
+      const result = await BarcodeScanner.scan({ alLeer });
       if (result.rawText !== '') codigoQr.current = result.rawText;
     } catch (error) {
       ToastNotify.Notify({ mensaje: scanWarning(error), opc: 'warning' });
     }
   };
 
-  // An answer that arrives after the sheet was closed still adds its sample.
-  const SetData = (data: unknown) => {
-    const first = recordList(data)?.[0];
-    if (!first) return;
-    onAgregar([sampleItemFrom(first, 0)]);
-    close();
-  };
+  /** The look-up of a code: its outcome, or null when no answer came (the request layer told why). */
+  async function consultar(codigo: string): Promise<Lectura | null> {
+    let lectura: Lectura | null = null;
+    await GetListTrasabilidad(
+      nav,
+      (data) => (lectura = resultadoLectura(data)),
+      loadIn,
+      loadout,
+      { co_inventario: codigo },
+      '',
+      '',
+    );
+    return lectura;
+  }
 
-  const buscar = (codigo: string) =>
-    GetListTrasabilidad(nav, SetData, loadIn, loadout, { co_inventario: codigo }, '', '');
+  /**
+   * One answer per read: the sample added with a short buzz and a high tone, or a long double buzz
+   * and a low tone for a code not on the list, or the cart's records to choose from. In the camera
+   * view its own line tells; on the screen, the line at its foot (and the options sheet, while
+   * open). An answer that arrives after the sheet was closed still adds its sample.
+   */
+  function responder(lectura: Lectura, enCamara: boolean) {
+    switch (lectura.tipo) {
+      case 'agregado':
+        onLeido(lectura.item);
+        senal('agregado');
+        if (!enCamara) onAviso(lectura.aviso, true);
+        close();
+        return;
+      case 'desconocido':
+        senal('desconocido');
+        if (!enCamara) onAviso(lectura.aviso, false);
+        return;
+      case 'varios':
+        close();
+        setOpciones(lectura.opciones);
+        return;
+    }
+  }
 
   const qr = async () => {
     await _scan();
+    const pendiente: Lectura | null = varios.current;
+    if (pendiente) {
+      varios.current = null;
+      responder(pendiente, false);
+      return;
+    }
     if (codigoQr.current === '') return;
-    await buscar(codigoQr.current);
+    const lectura = await consultar(codigoQr.current);
+    if (lectura) responder(lectura, false);
   };
 
   const lector = (codigo: string) => {
     codigoQr.current = codigo;
-    void buscar(codigo);
+    void consultar(codigo).then((lectura) => {
+      if (lectura) responder(lectura, false);
+    });
   };
 
   const lista = async () => {
@@ -94,12 +174,30 @@ export function useOpcAddState({ datos, onAgregar, loadIn, loadout }: OpcAddProp
     close();
   };
 
-  return { abierto, codigoQr, ShowModal, close, _scan, SetData, qr, lector, lista };
+  const elegir = (item: SampleItem) => {
+    setOpciones(null);
+    responder({ tipo: 'agregado', item, aviso: avisoAgregado(item) }, false);
+  };
+
+  return {
+    abierto,
+    codigoQr,
+    ShowModal,
+    close,
+    _scan,
+    qr,
+    lector,
+    lista,
+    opciones,
+    elegir,
+    cerrarOpciones: () => setOpciones(null),
+  };
 }
 
 /** The header's add button and its options sheet: a cart's QR code, or records chosen from the list. */
 export function OpcAdd(props: OpcAddProps) {
-  const { abierto, ShowModal, close, qr, lector, lista } = useOpcAddState(props);
+  const { abierto, ShowModal, close, qr, lector, lista, opciones, elegir, cerrarOpciones } =
+    useOpcAddState(props);
   const top = useIsTopPage();
   // Samples are mostly added by their cart's code: the scanner is made ready once the screen is
   // idle, so the tap on "Qr" opens the camera without first loading its code and decoder.
@@ -111,8 +209,10 @@ export function OpcAdd(props: OpcAddProps) {
     const idle = requestIdleCallback(() => BarcodeScanner.prepare(), { timeout: 2000 });
     return () => cancelIdleCallback(idle);
   }, []);
-  // The trigger adds a cart while the screen is on top; the reader leaves open sheets and text fields alone.
-  useLectorIntegrado({ activo: top && !abierto, onCodigo: lector });
+  // The trigger adds a cart while the screen is on top; the reader leaves open sheets and text
+  // fields alone, and keeps its field under the chooser, which gives the focus back as it closes.
+  // The buzz comes with the code's outcome, once it is known.
+  useLectorIntegrado({ activo: top && !abierto, onCodigo: lector, vibrar: false });
   return (
     <>
       <IconBtn icon={addCircleOutline} label="Agregar muestras" onClick={ShowModal} />
@@ -125,11 +225,15 @@ export function OpcAdd(props: OpcAddProps) {
         // Under the traceability screen the sheet waits unseen; back and Esc belong to that screen.
         backdropDismiss={top}
       >
+        {props.aviso && (
+          <p className={`opc-add-aviso${props.aviso.agregado ? '' : ' rechazada'}`}>{props.aviso.texto}</p>
+        )}
         <div className="opc-add-options">
           <AddOption icon={qrCodeOutline} text="Qr" onClick={() => void qr()} />
           <AddOption icon={checklistOutline} text="Lista" onClick={() => void lista()} />
         </div>
       </BottomSheet>
+      <ElegirRegistro opciones={opciones} onElegir={elegir} onClose={cerrarOpciones} />
     </>
   );
 }

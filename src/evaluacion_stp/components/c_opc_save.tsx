@@ -55,14 +55,20 @@ export function BtnAceptar({ seleccion, onGuardar, onClose }: BtnAceptarProps) {
 
 export interface OpcSaveProps {
   valorRadio: boolean;
+  /** Run first: the sheet opens only when the evaluation can be sent. */
+  onRevisar: () => boolean;
   onGuardar: (seleccion: SingingCharacter) => Promise<void>;
 }
 
-/** The save button and its confirmation sheet; each opening starts from the screen's destination. */
-export function OpcSave({ valorRadio, onGuardar }: OpcSaveProps) {
+/**
+ * The save button and its confirmation sheet. The checks come first, so nobody picks a destination
+ * for an evaluation that cannot go; each opening starts from the screen's destination.
+ */
+export function OpcSave({ valorRadio, onRevisar, onGuardar }: OpcSaveProps) {
   const [open, setOpen] = useState(false);
   const [seleccion, setSeleccion] = useState(() => seleccionDe(valorRadio));
   const ShowModal = () => {
+    if (!onRevisar()) return;
     setSeleccion(seleccionDe(valorRadio));
     setOpen(true);
   };

@@ -16,7 +16,7 @@ export function Getmuestraseval(
   return getOperation(context, {
     path: Endpoints.muestrasEval,
     query: [['co_caso', textForm(filtro.co_caso)]],
-    message: 'Cargado muestras...',
+    message: 'Cargando muestras...',
     loadIn,
     loadout,
     onData: (data) => {

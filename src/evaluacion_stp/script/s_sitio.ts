@@ -14,7 +14,7 @@ export function Getsitiomuestra(
   return getOperation(context, {
     path: Endpoints.sitioMuestra,
     query: [['co_planta', textForm(datos.co_planta)]],
-    message: 'Cargado sitios...',
+    message: 'Cargando sitios...',
     loadIn,
     loadout,
     onData: (data) => {

@@ -1,4 +1,4 @@
-import { IonIcon, IonItem, IonLabel, IonList, IonPopover } from '@ionic/react';
+import { IonIcon, IonItem, IonLabel, IonList, IonPopover, IonToggle } from '@ionic/react';
 import {
   addCircleOutline,
   ellipsisVertical,
@@ -6,11 +6,14 @@ import {
   logOutOutline,
   personOutline,
   search,
+  volumeHighOutline,
+  volumeMuteOutline,
 } from 'ionicons/icons';
 import { memo, useEffect, useState, type ReactNode } from 'react';
 import { IconBtn } from '../../shared/IconBtn';
 import { DatosSesion } from '../../utilities/datos_sesion';
 import { useNav } from '../../utilities/navigation';
+import { setSonido, sonidoActivo } from '../../utilities/senal';
 import { Palette } from '../../utilities/styles';
 import { hasText, isRecord, textForm } from '../../utilities/text';
 import { Logout } from '../script/s_home';
@@ -24,6 +27,28 @@ function MenuItem({ icon, label, onClick }: { icon: string; label: ReactNode; on
     <IonItem button detail={false} onClick={onClick}>
       <IonIcon slot="start" icon={icon} style={{ color: Palette.darkBlue }} aria-hidden="true" />
       <IonLabel>{label}</IonLabel>
+    </IonItem>
+  );
+}
+
+/** The tones of the scans, on or off on this device; the menu stays open to show the change. */
+function MenuSonido() {
+  const [activo, setActivo] = useState(sonidoActivo);
+  const cambiar = () => {
+    setSonido(!activo);
+    setActivo(!activo);
+  };
+  return (
+    <IonItem>
+      <IonIcon
+        slot="start"
+        icon={activo ? volumeHighOutline : volumeMuteOutline}
+        style={{ color: Palette.darkBlue }}
+        aria-hidden="true"
+      />
+      <IonToggle checked={activo} onIonChange={cambiar} justify="space-between" className="menu-sonido">
+        Sonido
+      </IonToggle>
     </IonItem>
   );
 }
@@ -134,6 +159,7 @@ export const Menuopc = memo(function Menuopc({
           <IonList lines="none" aria-label="Menú de usuario">
             <MenuItem icon={personOutline} label={nombreUsuario} onClick={cerrarMenu} />
             <MenuItem icon={lockClosedOutline} label="Cambiar Clave" onClick={cambiarClave} />
+            <MenuSonido />
             <MenuItem icon={logOutOutline} label="Salir" onClick={() => void salir()} />
           </IonList>
         </IonPopover>
