@@ -11,6 +11,9 @@ const HEADER_SETTINGS = [
   ['VITE_ACCESS_VALUE', 'access'],
 ] as const;
 
+/** An HTTP header name (a token). */
+const HEADER_NAME = /^[!#$%&'*+.^_`|~0-9A-Za-z-]+$/;
+
 const WHERE = 'en .env.production.local o en el entorno de npm run build';
 
 /** The origin of an http or https address, or null when it is not one. */
@@ -34,6 +37,13 @@ export function buildRefusals(env: BuildEnv): string[] {
   for (const [name, field] of HEADER_SETTINGS) {
     if (!env[name]?.trim())
       refusals.push(`Falta ${name} (el valor de "${field}" que espera el servidor): póngalo ${WHERE}.`);
+  }
+  const header = env.VITE_IDEMPOTENCY_HEADER?.trim() ?? '';
+  if (header !== '' && !HEADER_NAME.test(header)) {
+    refusals.push(
+      `VITE_IDEMPOTENCY_HEADER="${header}" no es un nombre de encabezado: use letras, dígitos y guiones ` +
+        '(p. ej. Idempotency-Key), o off para no enviarlo.',
+    );
   }
   const address = env.VITE_SERVER_BASE_URL ?? '';
   if (address === '') return refusals;
