@@ -1,4 +1,4 @@
-import { textForm, type ServerRecord } from '../utilities/text';
+import { isRecord, textForm, type ServerRecord } from '../utilities/text';
 import { cantidadDe, destinoLaboratorio } from './muestras';
 import { sampleItemFrom, type SampleItem } from './types';
 
@@ -296,4 +296,40 @@ export function trabajoDe(estado: EstadoEvaluacion): Trabajo {
   // A draft still waiting for its samples keeps what it was made on.
   if (estado.pendiente) return { ...estado.pendiente, pasos: [...estado.pendiente.pasos, ...estado.pasos] };
   return { pasos: estado.pasos, huella, sinRespuesta: estado.sinRespuesta };
+}
+
+const esTexto = (v: unknown): v is string => typeof v === 'string';
+
+function leerPaso(v: unknown): Paso | null {
+  if (!isRecord(v)) return null;
+  switch (v.tipo) {
+    case 'agregar':
+      return Array.isArray(v.refs) &&
+        v.refs.every(esTexto) &&
+        Array.isArray(v.items) &&
+        v.items.every(isRecord) &&
+        v.items.length === v.refs.length &&
+        typeof v.delante === 'boolean'
+        ? { tipo: 'agregar', refs: v.refs, items: v.items, delante: v.delante }
+        : null;
+    case 'cantidad':
+      return esTexto(v.ref) && typeof v.cantidad === 'number' && Number.isSafeInteger(v.cantidad)
+        ? { tipo: 'cantidad', ref: v.ref, cantidad: v.cantidad }
+        : null;
+    case 'quitar':
+      return esTexto(v.ref) ? { tipo: 'quitar', ref: v.ref } : null;
+    case 'sitio':
+      return esTexto(v.nombre) ? { tipo: 'sitio', nombre: v.nombre } : null;
+    default:
+      return null;
+  }
+}
+
+/** A draft's work as read back from the device, or null for anything that is not one. */
+export function leerTrabajo(value: unknown): Trabajo | null {
+  if (!isRecord(value) || !Array.isArray(value.pasos) || !esTexto(value.huella)) return null;
+  if (typeof value.sinRespuesta !== 'boolean') return null;
+  const pasos = value.pasos.map(leerPaso);
+  if (pasos.some((p) => p === null)) return null;
+  return { pasos: pasos as Paso[], huella: value.huella, sinRespuesta: value.sinRespuesta };
 }

@@ -6,6 +6,7 @@ export interface SecureBackend {
   set(key: string, value: string): Promise<void>;
   /** As get, but an entry that is there and cannot be decrypted throws instead of reading as none. */
   read?(key: string): Promise<string | null>;
+  remove?(key: string): Promise<void>;
 }
 
 const DB_NAME = 'muestras-store';
@@ -146,12 +147,18 @@ export class WebCryptoBackend implements SecureBackend {
     const sealed: Sealed = { iv, data };
     await request(db.transaction(STORE, 'readwrite').objectStore(STORE).put(sealed, `v:${key}`));
   }
+
+  async remove(key: string): Promise<void> {
+    const db = await this.open();
+    await request(db.transaction(STORE, 'readwrite').objectStore(STORE).delete(`v:${key}`));
+  }
 }
 
 /** What the Keystore plugin offers; a fake in tests. */
 export interface KeystorePlugin {
   get(key: string, convertDate: boolean): Promise<unknown>;
   set(key: string, value: string, convertDate: boolean): Promise<void>;
+  remove?(key: string): Promise<unknown>;
 }
 
 /**
@@ -191,12 +198,20 @@ export class NativeBackend implements SecureBackend {
   async set(key: string, value: string): Promise<void> {
     await (await this.plugin).set(key, value, false);
   }
+
+  async remove(key: string): Promise<void> {
+    const plugin = await this.plugin;
+    if (plugin.remove) await plugin.remove(key);
+    else await plugin.set(key, '', false);
+  }
 }
 
 let shared: SecureBackend | null = null;
 
+export type Proposito = 'sesion' | 'borradores';
+
 /** The device's store; one per run, so two stores never make two keys. */
-export function platformBackend(): SecureBackend {
+export function platformBackend(_proposito: Proposito = 'sesion'): SecureBackend {
   shared ??= Capacitor.isNativePlatform() ? new NativeBackend() : new WebCryptoBackend();
   return shared;
 }
