@@ -109,12 +109,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<ContractSer
   const sessions = new Sessions(db, settings.tokenTtlMs);
   const staticRoot = opts.staticDir ? path.resolve(opts.staticDir) : undefined;
 
-  function run(
-    route: Route,
-    req: http.IncomingMessage,
-    params: URLSearchParams,
-    pathname: string,
-  ): Envelope {
+  function run(route: Route, req: http.IncomingMessage, params: URLSearchParams, pathname: string): Envelope {
     try {
       if (!route.session) return route.handler({ db, params, sessions, settings });
       const { user, token } = authenticate(req, route.method, settings, sessions);

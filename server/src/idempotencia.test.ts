@@ -32,7 +32,8 @@ const form = (cantidad = 2) => ({
   in_almacen: 'false',
 });
 const withKey = (key: string) => ({ ...api.postHeaders(), 'Idempotency-Key': key });
-const evaluations = () => (server.db.prepare('SELECT COUNT(*) AS n FROM evaluacion').get() as { n: number }).n;
+const evaluations = () =>
+  (server.db.prepare('SELECT COUNT(*) AS n FROM evaluacion').get() as { n: number }).n;
 
 beforeAll(async () => {
   server = await startServer({ log: false, now: NOW });

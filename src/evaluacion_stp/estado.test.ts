@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  decidirLectura,
   estadoInicial,
   evaluacionReducer,
   huellaDe,
@@ -416,5 +417,18 @@ describe('a draft replayed onto the stored samples', () => {
       ['s:1#0', 'servidor'],
     ]);
     expect(trabajoDe(e)).toEqual({ pasos: [], huella: huellaDe([S1, A]), sinRespuesta: false });
+  });
+});
+
+describe('a code read while the screen is busy', () => {
+  it.each<[Parameters<typeof decidirLectura>[0], boolean, ReturnType<typeof decidirLectura>]>([
+    ['libre', true, 'agregar'],
+    ['libre', false, 'agregar'],
+    ['cargando', false, 'retener'],
+    ['guardando', false, 'retener'],
+    // The new evaluation's screen closes once saved: nothing read then could be kept.
+    ['guardando', true, 'rechazar'],
+  ])('%s, new: %s → %s', (ocupacion, nueva, decision) => {
+    expect(decidirLectura(ocupacion, nueva)).toBe(decision);
   });
 });

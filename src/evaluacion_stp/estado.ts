@@ -333,3 +333,15 @@ export function leerTrabajo(value: unknown): Trabajo | null {
   if (pasos.some((p) => p === null)) return null;
   return { pasos: pasos as Paso[], huella: value.huella, sinRespuesta: value.sinRespuesta };
 }
+
+/** What the screen is busy with when a code is read. */
+export type Ocupacion = 'libre' | 'cargando' | 'guardando';
+
+/**
+ * What becomes of samples read while the screen is busy: added now, held until it is free, or
+ * refused aloud. A new evaluation's screen closes once saved, so what is read then cannot be held.
+ */
+export function decidirLectura(ocupacion: Ocupacion, nueva: boolean): 'agregar' | 'retener' | 'rechazar' {
+  if (ocupacion === 'libre') return 'agregar';
+  return ocupacion === 'guardando' && nueva ? 'rechazar' : 'retener';
+}

@@ -28,7 +28,9 @@ import {
   evaluacionReducer,
   leerTrabajo,
   trabajoDe,
+  decidirLectura,
   type EstadoEvaluacion,
+  type Ocupacion,
 } from './estado';
 import { revisarGuardado } from './muestras';
 import { Getmuestraseval, SaveAnalisis, saveFields } from './script/s_evaluacion_spt';
@@ -52,18 +54,6 @@ export const AVISO_ESPERE = 'Espere a que termine de guardar y escanee de nuevo.
 interface Pregunta {
   caso: string;
   responder: (enviar: boolean) => void;
-}
-
-/** What the screen is busy with when a code is read. */
-export type Ocupacion = 'libre' | 'cargando' | 'guardando';
-
-/**
- * What becomes of samples read while the screen is busy: added now, held until it is free, or
- * refused aloud. A new evaluation's screen closes once saved, so what is read then cannot be held.
- */
-export function decidirLectura(ocupacion: Ocupacion, nueva: boolean): 'agregar' | 'retener' | 'rechazar' {
-  if (ocupacion === 'libre') return 'agregar';
-  return ocupacion === 'guardando' && nueva ? 'rechazar' : 'retener';
 }
 
 /** The route argument without the draft it names, and that draft. */
@@ -286,14 +276,18 @@ function useEvaluacionSptState(arg: ServerRecord) {
         const enviado = JSON.stringify(saveFields(map));
         const antes = envio.current;
         // The very attempt whose answer was lost goes again under its key: the server carries it out once.
-        const clave = antes.estado === 'enviando' && antes.enviado === enviado ? antes.clave : nuevaClaveIntento();
+        const clave =
+          antes.estado === 'enviando' && antes.enviado === enviado ? antes.clave : nuevaClaveIntento();
         loadIn('Guardando...');
         let result;
         try {
           // Written ahead: a reload, a kill or a lost answer from here on finds it "sent".
           envio.current = { estado: 'enviando', clave, fecha: Date.now(), enviado };
           if (user !== null) await borradorStore.guardar(user, borradorDe(e));
-          result = await SaveAnalisis(nav, map, { sinRespuestaMensaje: AVISO_SIN_RESPUESTA, idempotencyKey: clave });
+          result = await SaveAnalisis(nav, map, {
+            sinRespuestaMensaje: AVISO_SIN_RESPUESTA,
+            idempotencyKey: clave,
+          });
         } finally {
           loadout();
         }

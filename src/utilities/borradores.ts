@@ -51,7 +51,8 @@ export const TREINTA_DIAS_MS = 30 * DIA_MS;
 
 export const AVISO_ILEGIBLE = 'No se pudo leer la muestra sin guardar: se descartó.';
 export const AVISO_ESCRITURA = 'No se pudo guardar la muestra en el equipo.';
-export const AVISO_LECTURA = 'No se pudieron leer las muestras sin guardar del equipo: se intentará de nuevo.';
+export const AVISO_LECTURA =
+  'No se pudieron leer las muestras sin guardar del equipo: se intentará de nuevo.';
 export const avisoVencidas = (n: number) =>
   n === 1
     ? 'Se descartó 1 muestra sin guardar de hace más de 30 días.'
@@ -60,7 +61,7 @@ export const avisoVencidas = (n: number) =>
 /** "hace 9 días" for a draft older than a week, else null. */
 export function antiguedad(fecha: number, ahora = Date.now()): string | null {
   if (ahora - fecha <= SIETE_DIAS_MS) return null;
-  return `hace ${Math.floor((ahora - fecha) / DIA_MS)} días`;
+  return `hace ${Math.round((ahora - fecha) / DIA_MS)} días`;
 }
 
 export function evaluacionDe(datos: ServerRecord): string {
@@ -184,7 +185,11 @@ export class BorradorStore {
     this.canal.onmessage = (event: MessageEvent) => {
       const data: unknown = event.data;
       if (!isRecord(data)) return;
-      if (isText(data.id) && !this.enCola.has(claveRegistro(data.id)) && !this.enCurso.has(claveRegistro(data.id)))
+      if (
+        isText(data.id) &&
+        !this.enCola.has(claveRegistro(data.id)) &&
+        !this.enCurso.has(claveRegistro(data.id))
+      )
         this.registros.delete(data.id);
       if (isText(data.indice)) this.indices.delete(data.indice);
       this.avisar();
@@ -276,7 +281,12 @@ export class BorradorStore {
 
   /** Changes the index as the device holds it now (another window may have changed it), one window at a time. */
   private async cambiarIndice(user: string, cambio: (indice: Indice) => Indice): Promise<boolean> {
-    const key = await this.claveIndice(user);
+    let key: string;
+    try {
+      key = await this.claveIndice(user);
+    } catch {
+      return false;
+    }
     const hacer = async () => {
       const nuevo = cambio(await this.leerIndice(key));
       this.indices.set(user, Promise.resolve(nuevo));
@@ -369,7 +379,8 @@ export class BorradorStore {
     if (leidos.includes('fallo')) this.notifier.Notify({ mensaje: AVISO_LECTURA, opc: 'warning' });
     const perdidos = indice.ids.filter((_, i) => leidos[i] === null);
     // Only what was read and is not a draft leaves the index; a failed read stays for next time.
-    if (perdidos.length) void this.cambiarIndice(user, (i) => ({ ...i, ids: i.ids.filter((id) => !perdidos.includes(id)) }));
+    if (perdidos.length)
+      void this.cambiarIndice(user, (i) => ({ ...i, ids: i.ids.filter((id) => !perdidos.includes(id)) }));
     return leidos.filter((b): b is Borrador => b !== null && b !== 'fallo');
   }
 

@@ -537,12 +537,19 @@ describe('the attempt key', () => {
 
   it.each([
     ['fetch', () => layer()],
-    ['native HTTP', () => new Requests(notifier, new DatosSesion(notifier), { nativeHttp: nodeNativeHttp([]) })],
+    [
+      'native HTTP',
+      () => new Requests(notifier, new DatosSesion(notifier), { nativeHttp: nodeNativeHttp([]) }),
+    ],
   ])('goes in "Idempotency-Key" through %s, the same on a re-send, absent without one', async (_, make) => {
     await make().Post(context, `${base}/echo`, PostHeaderSet('t'), fields, { idempotencyKey: 'k-1' });
     await make().Post(context, `${base}/echo`, PostHeaderSet('t'), fields, { idempotencyKey: 'k-1' });
     await make().Post(context, `${base}/echo`, PostHeaderSet('t'), fields);
-    expect([header(0), header(1), header(2)]).toEqual([[['Idempotency-Key', 'k-1']], [['Idempotency-Key', 'k-1']], []]);
+    expect([header(0), header(1), header(2)]).toEqual([
+      [['Idempotency-Key', 'k-1']],
+      [['Idempotency-Key', 'k-1']],
+      [],
+    ]);
   });
 
   it('goes in the header the build names, and not at all when it is turned off', async () => {

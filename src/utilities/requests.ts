@@ -21,7 +21,9 @@ export interface PostOptions {
 /** A new attempt's key. */
 export function nuevaClaveIntento(): string {
   // getRandomValues works outside secure contexts too, unlike randomUUID.
-  return Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) => b.toString(16).padStart(2, '0')).join('');
+  return Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) => b.toString(16).padStart(2, '0')).join(
+    '',
+  );
 }
 
 /** Ordered header pairs: the order in which they are sent. */

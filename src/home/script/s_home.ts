@@ -52,11 +52,18 @@ export async function AnularEvaluacion(
   const user = await usuarioActual();
   const borrador = user === null ? null : await borradorStore.deEvaluacion(user, evaluacionDe(datos));
   const marcar = (envio: Envio) =>
-    user !== null && borrador !== null ? borradorStore.marcar(user, borrador.id, envio) : Promise.resolve(true);
+    user !== null && borrador !== null
+      ? borradorStore.marcar(user, borrador.id, envio)
+      : Promise.resolve(true);
   loadIn('Anulando...');
   let result: RequestResult;
   try {
-    await marcar({ estado: 'enviando', clave: idempotencyKey, fecha: Date.now(), enviado: JSON.stringify(fields) });
+    await marcar({
+      estado: 'enviando',
+      clave: idempotencyKey,
+      fecha: Date.now(),
+      enviado: JSON.stringify(fields),
+    });
     result = await postOperation(context, Endpoints.anularEvaluacion, fields, {
       sinRespuestaMensaje: ANULAR_SIN_RESPUESTA,
       idempotencyKey,
