@@ -188,10 +188,22 @@ export function estadoInicial(datos: ServerRecord): EstadoEvaluacion {
   };
 }
 
-/** One more step, unless it names a card that is not there. */
+/** One more step, unless it names a card that is not there; applied onto the cards as they are. */
 function paso(estado: EstadoEvaluacion, p: Paso): EstadoEvaluacion {
   if ('ref' in p && !estado.filas.some((f) => f.ref === p.ref)) return estado;
-  return conPasos(estado, [...estado.pasos, p]);
+  const hecho = reproducir(estado, [p]);
+  let siguiente = estado.siguiente;
+  // Untouched cards stay the very same objects, so they are not drawn again.
+  const filas = hecho.filas.map((f) => ('clave' in f ? (f as Fila) : { ...f, clave: siguiente++ }));
+  return {
+    ...estado,
+    filas,
+    siguiente,
+    sitio: hecho.sitio,
+    valorRadio: hecho.valorRadio,
+    pasos: [...estado.pasos, p],
+    cambiado: true,
+  };
 }
 
 const refDe = (estado: EstadoEvaluacion, clave: number) => estado.filas.find((f) => f.clave === clave);

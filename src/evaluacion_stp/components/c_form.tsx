@@ -1,5 +1,5 @@
 import { flaskOutline } from 'ionicons/icons';
-import { useMemo } from 'react';
+import { useCallback, useMemo } from 'react';
 import { Icon } from '../../shared/Icon';
 import { textForm, type ServerRecord } from '../../utilities/text';
 import type { Accion, EstadoEvaluacion } from '../estado';
@@ -17,6 +17,9 @@ export interface FormMuestraProps {
 /** The evaluation's body: its type, the site and the samples. It scrolls as a whole. */
 export function FormMuestra({ estado, dispatch, sitios, onRecargar, onDescartar }: FormMuestraProps) {
   const nombresSitio = useMemo(() => sitios.map((s) => textForm(s.tx_sitio)), [sitios]);
+  const onSumar = useCallback((clave: number) => dispatch({ tipo: 'sumar', clave }), [dispatch]);
+  const onRestar = useCallback((clave: number) => dispatch({ tipo: 'restar', clave }), [dispatch]);
+  const onQuitar = useCallback((clave: number) => dispatch({ tipo: 'quitar', clave }), [dispatch]);
   return (
     <form className="evaluacion-form" onSubmit={(e) => e.preventDefault()} noValidate>
       <div className="evaluacion-tipo">
@@ -40,10 +43,11 @@ export function FormMuestra({ estado, dispatch, sitios, onRecargar, onDescartar 
       <ListMuestras
         filas={estado.filas}
         carga={estado.carga}
-        onSumar={(clave) => dispatch({ tipo: 'sumar', clave })}
-        onRestar={(clave) => dispatch({ tipo: 'restar', clave })}
-        onQuitar={(clave) => dispatch({ tipo: 'quitar', clave })}
+        onSumar={onSumar}
+        onRestar={onRestar}
+        onQuitar={onQuitar}
         onRecargar={onRecargar}
+        mostrarOrigen={estado.cambioOtroEquipo}
       />
     </form>
   );

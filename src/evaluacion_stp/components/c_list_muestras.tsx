@@ -1,9 +1,10 @@
 import { addCircleOutline, closeCircleOutline, removeCircleOutline } from 'ionicons/icons';
+import { memo } from 'react';
 import { EmptyView } from '../../shared/EmptyView';
 import { IconBtn } from '../../shared/IconBtn';
 import { Palette } from '../../utilities/styles';
 import { hasText, textForm } from '../../utilities/text';
-import type { Carga, Fila } from '../estado';
+import type { Carga, Fila, Origen } from '../estado';
 import type { SampleItem } from '../types';
 
 export interface ListMuestrasProps {
@@ -14,7 +15,11 @@ export interface ListMuestrasProps {
   onQuitar: (clave: number) => void;
   /** Asks again for the stored samples that did not load. */
   onRecargar: () => void;
+  /** Each card says where its sample comes from (another handheld changed the evaluation). */
+  mostrarOrigen?: boolean;
 }
+
+const ORIGEN: Record<Origen, string> = { servidor: 'Del servidor', equipo: 'De este equipo' };
 
 function Dato({ label, value }: { label: string; value: unknown }) {
   return (
@@ -24,24 +29,27 @@ function Dato({ label, value }: { label: string; value: unknown }) {
   );
 }
 
-function CardMuestra({
-  item,
-  i,
-  onPlus,
-  onMinus,
-  onRemove,
-}: {
+interface CardProps {
+  clave: number;
   item: SampleItem;
   i: number;
-  onPlus: () => void;
-  onMinus: () => void;
-  onRemove: () => void;
-}) {
+  origen: Origen | null;
+  onSumar: (clave: number) => void;
+  onRestar: (clave: number) => void;
+  onQuitar: (clave: number) => void;
+}
+
+// A change redraws only the card it changes: the others get the same props.
+const CardMuestra = memo(function CardMuestra({ clave, item, i, origen, onSumar, onRestar, onQuitar }: CardProps) {
+  const onPlus = () => onSumar(clave);
+  const onMinus = () => onRestar(clave);
+  const onRemove = () => onQuitar(clave);
   const numero = `Nº ${i + 1}`;
   return (
     <div className="muestra-card" role="group" aria-label={numero}>
       <div className="muestra-top">
         <strong>{numero}</strong>
+        {origen && <span className="muestra-origen">{ORIGEN[origen]}</span>}
         <IconBtn icon={closeCircleOutline} label="cerrar" color={Palette.errorRed} onClick={onRemove} />
       </div>
       <div className="muestra-body">
@@ -75,10 +83,18 @@ function CardMuestra({
       </div>
     </div>
   );
-}
+});
 
 /** The samples of the evaluation, one card each, in order. */
-export function ListMuestras({ filas, carga, onSumar, onRestar, onQuitar, onRecargar }: ListMuestrasProps) {
+export function ListMuestras({
+  filas,
+  carga,
+  onSumar,
+  onRestar,
+  onQuitar,
+  onRecargar,
+  mostrarOrigen = false,
+}: ListMuestrasProps) {
   return (
     <div className="muestras">
       <strong className="muestras-title">Lista de Muestras</strong>
@@ -94,14 +110,16 @@ export function ListMuestras({ filas, carga, onSumar, onRestar, onQuitar, onReca
         {filas.length === 0 ? (
           <EmptyView />
         ) : (
-          filas.map(({ clave, item }, i) => (
+          filas.map(({ clave, item, origen }, i) => (
             <CardMuestra
               key={clave}
+              clave={clave}
               item={item}
               i={i}
-              onPlus={() => onSumar(clave)}
-              onMinus={() => onRestar(clave)}
-              onRemove={() => onQuitar(clave)}
+              origen={mostrarOrigen ? origen : null}
+              onSumar={onSumar}
+              onRestar={onRestar}
+              onQuitar={onQuitar}
             />
           ))
         )}
