@@ -296,6 +296,42 @@ test('a double tap on "Descartar" drops one draft', async ({ page }) => {
   await expect(strips(page)).toHaveCount(1);
 });
 
+test('a double tap on a sample\'s remove button removes one sample; "Deshacer" brings it back', async ({
+  page,
+}) => {
+  await signInQuiet(page);
+  await homeCard(page, DEMO_CASES.open).getByRole('button', { name: 'Editar' }).click();
+  await scanCart(page);
+  const n = await cards(page).count();
+  expect(n).toBeGreaterThanOrEqual(3);
+  await tapTwice(page, cardN(page, 1).getByRole('button', { name: 'cerrar' }), 120);
+  await expect(cards(page)).toHaveCount(n - 1);
+  await page.waitForTimeout(600);
+  await expect(cards(page)).toHaveCount(n - 1);
+  await notices(page)
+    .filter({ hasText: 'Se quitó la muestra Nº 1.' })
+    .getByRole('button', { name: 'Deshacer' })
+    .click();
+  await expect(cards(page)).toHaveCount(n);
+});
+
+test('"Descartar cambios" can be taken back', async ({ page }) => {
+  await signInQuiet(page);
+  await startNew(page);
+  await topPage(page).getByRole('button', { name: 'Descartar cambios' }).click();
+  await expect(cards(page)).toHaveCount(0);
+  await notices(page)
+    .filter({ hasText: 'Se descartaron los cambios.' })
+    .getByRole('button', { name: 'Deshacer' })
+    .click();
+  await expect(cards(page)).toHaveCount(1);
+  await expect(cantidad(page, 1)).toHaveText('2');
+  await expect(sitio(page, 'Línea de envasado 2')).toBeVisible();
+  await written(page);
+  await page.reload();
+  await expect(strips(page)).toHaveCount(1);
+});
+
 test('a draft written while the clock was days behind is offered with its age at sign-in', async ({
   page,
 }) => {

@@ -74,6 +74,8 @@ export type Accion =
   | { tipo: 'restar'; clave: number }
   | { tipo: 'cantidad'; clave: number; cantidad: number }
   | { tipo: 'quitar'; clave: number }
+  /** Takes back the step at this place (a removal undone), as if it had not been taken. */
+  | { tipo: 'deshacerPaso'; indice: number }
   | { tipo: 'sitio'; nombre: string }
   | { tipo: 'validar' }
   | { tipo: 'restaurar'; trabajo: Trabajo }
@@ -241,7 +243,14 @@ export function evaluacionReducer(estado: EstadoEvaluacion, accion: Accion): Est
     case 'falloCarga':
       return estado.carga === 'cargando' ? { ...estado, carga: 'fallo' } : estado;
     case 'agregar': {
-      const n = estado.pasos.length;
+      // Past every added sample's name, also after a step was taken back.
+      const n = estado.pasos.reduce(
+        (m, p) =>
+          p.tipo === 'agregar'
+            ? Math.max(m, ...p.refs.map((r) => Number(/^e:(\d+)/.exec(r)?.[1] ?? -1) + 1))
+            : m,
+        estado.pasos.length,
+      );
       return paso(estado, {
         tipo: 'agregar',
         refs: accion.items.map((_, i) => `e:${n}.${i}`),
@@ -259,6 +268,12 @@ export function evaluacionReducer(estado: EstadoEvaluacion, accion: Accion): Est
       const fila = refDe(estado, accion.clave);
       return fila ? paso(estado, { tipo: 'quitar', ref: fila.ref }) : estado;
     }
+    case 'deshacerPaso':
+      if (accion.indice < 0 || accion.indice >= estado.pasos.length) return estado;
+      return conPasos(
+        estado,
+        estado.pasos.filter((_, i) => i !== accion.indice),
+      );
     case 'sitio':
       return { ...paso(estado, { tipo: 'sitio', nombre: accion.nombre }), errorSitio: false };
     case 'validar':

@@ -14,6 +14,7 @@ import {
   type Envio,
 } from '../utilities/borradores';
 import { nuevaClaveIntento } from '../utilities/requests';
+import { REPETIDO_MS } from '../utilities/single_flight';
 import { useNav } from '../utilities/navigation';
 import { BusyFrame, useBusy } from '../utilities/preload';
 import { singleFlight } from '../utilities/single_flight';
@@ -49,6 +50,7 @@ export const AVISO_SIN_RESPUESTA =
   'No llegó la respuesta del servidor: revise la lista antes de volver a guardar.';
 
 export const AVISO_OTRO_EQUIPO = 'El análisis cambió en otro equipo: revise las muestras antes de guardar.';
+export const AVISO_DESCARTADOS = 'Se descartaron los cambios.';
 export const AVISO_ESPERE = 'Espere a que termine de guardar y escanee de nuevo.';
 
 interface Pregunta {
@@ -213,13 +215,49 @@ function useEvaluacionSptState(arg: ServerRecord) {
     [datos],
   );
 
+  // A second tap where a removed row stood lands on the next one: within this time it does nothing.
+  const ultimaQuita = useRef(-Infinity);
+  const repetida = () => {
+    const ahora = performance.now();
+    if (ahora - ultimaQuita.current < REPETIDO_MS) return true;
+    ultimaQuita.current = ahora;
+    return false;
+  };
+
   const descartar = useCallback(() => {
+    if (repetida()) return;
+    const antes = { trabajo: trabajoDe(actual.current.estado), id: id.current, envio: envio.current };
     dispatch({ tipo: 'descartar' });
     escrito.current = '';
     const user = actual.current.usuario;
     if (user !== null) void borradorStore.borrar(user, id.current);
     id.current = nuevoId();
     envio.current = { estado: 'editando' };
+    ToastNotify.Notify({
+      mensaje: AVISO_DESCARTADOS,
+      opc: 'info',
+      accion: {
+        texto: 'Deshacer',
+        hacer: () => {
+          id.current = antes.id;
+          envio.current = antes.envio;
+          dispatch({ tipo: 'restaurar', trabajo: antes.trabajo });
+        },
+      },
+    });
+  }, []);
+
+  const quitar = useCallback((clave: number) => {
+    const e = actual.current.estado;
+    const i = e.filas.findIndex((f) => f.clave === clave);
+    if (i < 0 || repetida()) return;
+    const indice = e.pasos.length;
+    dispatch({ tipo: 'quitar', clave });
+    ToastNotify.Notify({
+      mensaje: `Se quitó la muestra Nº ${i + 1}.`,
+      opc: 'info',
+      accion: { texto: 'Deshacer', hacer: () => dispatch({ tipo: 'deshacerPaso', indice }) },
+    });
   }, []);
 
   const agregar = useCallback(
@@ -329,6 +367,7 @@ function useEvaluacionSptState(arg: ServerRecord) {
     coCaso,
     cargarMuestras,
     descartar,
+    quitar,
     agregar,
     guardar,
     pregunta,
@@ -393,6 +432,7 @@ export function EvaluacionSpt({ datos: arg }: { datos: ServerRecord }) {
             sitios={sitios}
             onRecargar={() => void state.cargarMuestras()}
             onDescartar={state.descartar}
+            onQuitar={state.quitar}
           />
         </div>
       </div>

@@ -433,7 +433,11 @@ export class BorradorStore {
     this.avisar();
     const quitado = await this.escribir(claveRegistro(id), null);
     if (quitado) this.contar({ id });
-    await this.cambiarIndice(user, (i) => ({ ...i, ids: i.ids.filter((x) => x !== id) }));
+    // Kept again meanwhile ("Deshacer"): it stays in the index.
+    await this.cambiarIndice(user, (i) => ({
+      ...i,
+      ids: i.ids.filter((x) => x !== id || this.registros.has(id)),
+    }));
     this.avisar();
   }
 

@@ -12,14 +12,22 @@ export interface FormMuestraProps {
   sitios: ServerRecord[];
   onRecargar: () => void;
   onDescartar: () => void;
+  /** Removes a card, once per tap. */
+  onQuitar: (clave: number) => void;
 }
 
 /** The evaluation's body: its type, the site and the samples. It scrolls as a whole. */
-export function FormMuestra({ estado, dispatch, sitios, onRecargar, onDescartar }: FormMuestraProps) {
+export function FormMuestra({
+  estado,
+  dispatch,
+  sitios,
+  onRecargar,
+  onDescartar,
+  onQuitar,
+}: FormMuestraProps) {
   const nombresSitio = useMemo(() => sitios.map((s) => textForm(s.tx_sitio)), [sitios]);
   const onSumar = useCallback((clave: number) => dispatch({ tipo: 'sumar', clave }), [dispatch]);
   const onRestar = useCallback((clave: number) => dispatch({ tipo: 'restar', clave }), [dispatch]);
-  const onQuitar = useCallback((clave: number) => dispatch({ tipo: 'quitar', clave }), [dispatch]);
   return (
     <form className="evaluacion-form" onSubmit={(e) => e.preventDefault()} noValidate>
       <div className="evaluacion-tipo">

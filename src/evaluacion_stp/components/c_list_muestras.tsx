@@ -40,7 +40,15 @@ interface CardProps {
 }
 
 // A change redraws only the card it changes: the others get the same props.
-const CardMuestra = memo(function CardMuestra({ clave, item, i, origen, onSumar, onRestar, onQuitar }: CardProps) {
+const CardMuestra = memo(function CardMuestra({
+  clave,
+  item,
+  i,
+  origen,
+  onSumar,
+  onRestar,
+  onQuitar,
+}: CardProps) {
   const onPlus = () => onSumar(clave);
   const onMinus = () => onRestar(clave);
   const onRemove = () => onQuitar(clave);

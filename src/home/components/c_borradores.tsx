@@ -7,10 +7,9 @@ import {
   type Borrador,
 } from '../../utilities/borradores';
 import { useNav } from '../../utilities/navigation';
+import { REPETIDO_MS } from '../../utilities/single_flight';
 import { textForm } from '../../utilities/text';
-
-/** A tap this soon after a removal, where the removed row stood, is taken for the same tap. */
-export const REPETIDO_MS = 500;
+import { ToastNotify } from '../../utilities/toastnotify';
 
 /** The signed-in user's evaluations in progress, the most recent first, above the list. */
 export function Borradores() {
@@ -69,6 +68,17 @@ export function Borradores() {
                 descartados.current.add(b.id);
                 setBorradores((prev) => prev.filter((x) => x.id !== b.id));
                 void borradorStore.borrar(usuario, b.id);
+                ToastNotify.Notify({
+                  mensaje: 'Se descartó la muestra sin guardar.',
+                  opc: 'info',
+                  accion: {
+                    texto: 'Deshacer',
+                    hacer: () => {
+                      descartados.current.delete(b.id);
+                      void borradorStore.guardar(usuario, b);
+                    },
+                  },
+                });
               }}
             >
               Descartar
