@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { cartCode, DEMO_CARTS, DEMO_CASES, DEMO_OPTIONS, DEMO_USER } from '../server/src/demo';
 import { fakeCameraLaunch, showOnCamera, workerCameraFile } from './fake_camera';
-import { expect, signIn, tapTwice, test } from './fixtures';
+import { expect, signIn, tapTwice, test, typeThenEnter } from './fixtures';
 import {
   cantidad,
   cardN,
@@ -266,6 +266,27 @@ test('storage full after a successful save: the draft is not offered again', asy
   await expect(page.getByRole('button', { name: 'Nuevo análisis' })).toBeVisible();
   await page.waitForTimeout(300);
   await expect(strips(page)).toHaveCount(0);
+});
+
+test('a scan during a save: it is refused aloud, not shown and then lost', async ({ page }) => {
+  await signInQuiet(page);
+  await startNew(page);
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  await page.route(isSave, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await aceptar(page);
+  await expect(page.getByText('Guardando...')).toBeVisible();
+  await expect(confirmar(page)).toBeHidden();
+  await page.waitForTimeout(300);
+  await typeThenEnter(page, String(DEMO_CARTS.oneRecord));
+  await expect(
+    notices(page).filter({ hasText: 'Espere a que termine de guardar y escanee de nuevo.' }),
+  ).toBeVisible();
+  release();
+  await expect.poll(() => stack(page)).toEqual(['home']);
 });
 
 test('two new evaluations of the same type and plant are two drafts', async ({ page }) => {
