@@ -219,6 +219,7 @@ test('a stale draft after another device changed the evaluation: the screen says
     'El análisis cambió en otro equipo: revise las muestras antes de guardar.',
   );
   await expect(cards(page)).toHaveCount(2);
+  await expect(cardN(page, 1)).toContainText('Del servidor');
 });
 
 test('a second window of the same user with unsaved work: neither erases the other', async ({

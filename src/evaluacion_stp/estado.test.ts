@@ -395,6 +395,14 @@ describe('a draft replayed onto the stored samples', () => {
     expect(e.filas.map((f) => f.item.nu_cantidad)).toEqual([9, 1]);
     // What it keeps from now on is taken on the samples loaded now.
     expect(trabajoDe(e).huella).toBe(huellaDe([S1, S2]));
+    // The same when the samples arrive before the draft is read.
+    const antes = run(
+      estadoInicial(EXISTENTE),
+      { tipo: 'cargadas', items: [S1, S2] },
+      { tipo: 'restaurar', trabajo: draft },
+    );
+    expect(antes.cambioOtroEquipo).toBe(warned);
+    expect(antes.filas.map((f) => f.item.nu_cantidad)).toEqual([9, 1]);
   });
 
   it('the typed quantity and plus/minus are the same step', () => {

@@ -190,6 +190,12 @@ export function estadoInicial(datos: ServerRecord): EstadoEvaluacion {
   };
 }
 
+/** The stored samples are not those the draft was made on (a new evaluation has none). */
+function cambioDe(trabajo: Trabajo, estado: EstadoEvaluacion): boolean {
+  if (estado.carga !== 'lista' || trabajo.huella === SIN_CARGAR || trabajo.huella === '') return false;
+  return trabajo.huella !== huellaDe(estado.guardadas);
+}
+
 /** One more step, unless it names a card that is not there; applied onto the cards as they are. */
 function paso(estado: EstadoEvaluacion, p: Paso): EstadoEvaluacion {
   if ('ref' in p && !estado.filas.some((f) => f.ref === p.ref)) return estado;
@@ -237,7 +243,7 @@ export function evaluacionReducer(estado: EstadoEvaluacion, accion: Accion): Est
           ...estado.pasos,
         ]),
         pendiente: null,
-        cambioOtroEquipo: pendiente.huella !== SIN_CARGAR && pendiente.huella !== huellaDe(accion.items),
+        cambioOtroEquipo: cambioDe(pendiente, cargado),
       };
     }
     case 'falloCarga':
@@ -285,6 +291,7 @@ export function evaluacionReducer(estado: EstadoEvaluacion, accion: Accion): Est
       return {
         ...conPasos({ ...estado, sinRespuesta: accion.trabajo.sinRespuesta }, accion.trabajo.pasos),
         errorSitio: false,
+        cambioOtroEquipo: cambioDe(accion.trabajo, estado),
       };
     case 'descartar':
       return {
