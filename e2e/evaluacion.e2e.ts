@@ -468,9 +468,10 @@ test.describe('a new evaluation', () => {
       if (new URL(r.url()).pathname === SAVE) listsBeforeSave = lists.length;
     });
     await openConfirmar(page);
-    // It never arrived: the list does not show it, so it is sent without a question.
+    // It never arrived: no list shows it (open and closed, today and the two days before), so it
+    // is sent without a question.
     const again = await aceptar(page);
-    expect(listsBeforeSave).toBe(1);
+    expect(listsBeforeSave).toBe(6);
     expect(fieldsOf(again).get('co_sitio')).toBe('12');
     await expect.poll(() => stack(page)).toEqual(['home']);
   });

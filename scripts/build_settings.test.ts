@@ -79,6 +79,16 @@ describe('a release build refuses unsafe settings', () => {
       [missing('VITE_AUTHORIZATION_VALUE', 'authorization')],
     ],
     ['access missing', { ...GOOD, VITE_ACCESS_VALUE: undefined }, [missing('VITE_ACCESS_VALUE', 'access')]],
+    ['attempt header named', { ...GOOD, VITE_IDEMPOTENCY_HEADER: 'X-Intento' }, []],
+    ['attempt header off', { ...GOOD, VITE_IDEMPOTENCY_HEADER: 'off' }, []],
+    [
+      'attempt header not a name',
+      { ...GOOD, VITE_IDEMPOTENCY_HEADER: 'Clave intento' },
+      [
+        'VITE_IDEMPOTENCY_HEADER="Clave intento" no es un nombre de encabezado: use letras, dígitos y guiones ' +
+          '(p. ej. Idempotency-Key), o off para no enviarlo.',
+      ],
+    ],
     [
       'nothing set',
       {},

@@ -13,6 +13,9 @@ const HEADER_SETTINGS = [
   ['VITE_ACCESS_VALUE', 'access'],
 ] as const;
 
+/** An HTTP header name (a token). */
+const HEADER_NAME = /^[!#$%&'*+.^_`|~0-9A-Za-z-]+$/;
+
 const WHERE = 'en .env.production.local o en el entorno de npm run build';
 
 export type AddressCheck = { origin: string } | { problem: string };
@@ -84,7 +87,17 @@ export function addressRefusal(address: string): string | null {
 export function everyBuildRefusals(env: BuildEnv): string[] {
   const refusal = env.VITE_SERVER_BASE_URL ? addressRefusal(env.VITE_SERVER_BASE_URL) : null;
   const profile = scannerProfile(env.VITE_SCANNER_SILENCE_MS, env.VITE_SCANNER_SUFFIXES);
-  return [...(refusal ? [refusal] : []), ...('problems' in profile ? profile.problems : [])];
+  const header = env.VITE_IDEMPOTENCY_HEADER?.trim() ?? '';
+  const headerRefusal =
+    header !== '' && !HEADER_NAME.test(header)
+      ? `VITE_IDEMPOTENCY_HEADER="${header}" no es un nombre de encabezado: use letras, dígitos y guiones ` +
+        '(p. ej. Idempotency-Key), o off para no enviarlo.'
+      : null;
+  return [
+    ...(refusal ? [refusal] : []),
+    ...('problems' in profile ? profile.problems : []),
+    ...(headerRefusal ? [headerRefusal] : []),
+  ];
 }
 
 /**

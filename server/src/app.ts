@@ -19,6 +19,7 @@ import {
 } from './http.ts';
 import { qrPage } from './qrpage.ts';
 import { API_PREFIXES, authenticate, ROUTES, type Route, type Settings } from './routes.ts';
+import { idempotencyKey, once } from './idempotencia.ts';
 import { Sessions } from './session.ts';
 import { serveStatic } from './static.ts';
 
@@ -108,11 +109,13 @@ export async function startServer(opts: ServerOptions = {}): Promise<ContractSer
   const sessions = new Sessions(db, settings.tokenTtlMs);
   const staticRoot = opts.staticDir ? path.resolve(opts.staticDir) : undefined;
 
-  function run(route: Route, req: http.IncomingMessage, params: URLSearchParams): Envelope {
+  function run(route: Route, req: http.IncomingMessage, params: URLSearchParams, pathname: string): Envelope {
     try {
       if (!route.session) return route.handler({ db, params, sessions, settings });
       const { user, token } = authenticate(req, route.method, settings, sessions);
-      return route.handler({ db, params, sessions, settings, user, token });
+      const act = () => route.handler({ db, params, sessions, settings, user, token });
+      const key = route.method === 'POST' ? idempotencyKey(req) : null;
+      return key === null ? act() : once(db, { key, pathname, user: user.co_usuario, params }, act);
     } catch (err) {
       if (err instanceof Refusal) return refusal(err.message, err.inOutSesion);
       throw err;
@@ -135,7 +138,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<ContractSer
           throw err;
         }
       }
-      return sendJson(res, 200, run(route, req, params));
+      return sendJson(res, 200, run(route, req, params, url.pathname));
     }
     if (url.pathname === '/demo/qr' && (method === 'GET' || method === 'HEAD')) {
       return sendHtml(res, await qrPage(db));

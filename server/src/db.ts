@@ -99,6 +99,18 @@ const MIGRATIONS: readonly string[] = [
     nu_valor  INTEGER NOT NULL
   );
   `,
+  `
+  CREATE TABLE idempotencia (
+    tx_clave     TEXT NOT NULL,
+    tx_ruta      TEXT NOT NULL,
+    co_usuario   INTEGER NOT NULL,
+    tx_solicitud TEXT NOT NULL,
+    tx_respuesta TEXT NOT NULL,
+    fe_registro  INTEGER NOT NULL,
+    PRIMARY KEY (tx_clave, tx_ruta, co_usuario)
+  );
+  CREATE INDEX idempotencia_fecha ON idempotencia (fe_registro);
+  `,
 ];
 
 export interface OpenedDb {

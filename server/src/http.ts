@@ -33,7 +33,7 @@ export const SESSION_EXPIRED = 'Su sesión ha expirado, ingrese nuevamente.';
 const CORS_HEADERS = {
   'access-control-allow-origin': '*',
   'access-control-allow-methods': 'GET, POST, OPTIONS',
-  'access-control-allow-headers': 'version, apk, token, authorization, access, content-type',
+  'access-control-allow-headers': 'version, apk, token, authorization, access, content-type, idempotency-key',
   'access-control-max-age': '600',
 };
 

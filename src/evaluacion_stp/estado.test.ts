@@ -1,5 +1,18 @@
 import { describe, expect, it } from 'vitest';
-import { estadoInicial, evaluacionReducer, trabajoDe, type Accion, type EstadoEvaluacion } from './estado';
+import {
+  decidirLectura,
+  estadoInicial,
+  evaluacionReducer,
+  huellaDe,
+  refsGuardadas,
+  reproducir,
+  SIN_CARGAR,
+  trabajoDe,
+  type Accion,
+  type EstadoEvaluacion,
+  type Paso,
+  type Trabajo,
+} from './estado';
 import { sampleItemFrom } from './types';
 
 const NUEVA = { co_tipo: 1, co_planta: 1, tx_tipo: 'Cocción' };
@@ -27,10 +40,13 @@ const vista = (e: EstadoEvaluacion) => ({
   cambiado: e.cambiado,
 });
 
-const trabajo = {
-  sitio: 'Línea de envasado 2',
-  items: [B, { ...A, nu_cantidad: 4 }],
-  valorRadio: true,
+const trabajo: Trabajo = {
+  pasos: [
+    { tipo: 'sitio', nombre: 'Línea de envasado 2' },
+    { tipo: 'agregar', refs: ['e:1.0', 'e:1.1'], items: [B, A], delante: false },
+    { tipo: 'cantidad', ref: 'e:1.1', cantidad: 4 },
+  ],
+  huella: '',
   sinRespuesta: true,
 };
 
@@ -178,15 +194,16 @@ describe('the evaluation in progress', () => {
       },
     ],
     [
-      'a draft of an existing one waits for the stored samples and takes their place',
+      'a draft of an existing one waits for the stored samples and is replayed onto them',
       estadoInicial(EXISTENTE),
       [
-        { tipo: 'restaurar', trabajo },
+        { tipo: 'restaurar', trabajo: { ...trabajo, huella: SIN_CARGAR } },
         { tipo: 'cargadas', items: [GUARDADA] },
       ],
       {
         sitio: 'Línea de envasado 2',
         items: [
+          [3, '2'],
           [2, 0],
           [1, 4],
         ],
@@ -310,5 +327,167 @@ describe('the evaluation in progress', () => {
     const e = run(estadoInicial(NUEVA), { tipo: 'restaurar', trabajo });
     expect(trabajoDe(e)).toEqual(trabajo);
     expect(trabajoDe(run(e, { tipo: 'guardada' })).sinRespuesta).toBe(false);
+  });
+});
+
+describe('a draft replayed onto the stored samples', () => {
+  const S1 = { ...rec(3), nu_cantidad: 2, co_muestra: 1 };
+  const S2 = { ...rec(4), nu_cantidad: 1, co_muestra: 2 };
+  const S3 = { ...rec(5), nu_cantidad: 5, co_muestra: 3 };
+  const guardadas = (items: (typeof S1)[]) => {
+    const refs = refsGuardadas(items);
+    return {
+      filas: items.map((item, i) => ({ ref: refs[i], origen: 'servidor' as const, item })),
+      sitio: 'X',
+      valorRadio: false,
+    };
+  };
+  const view = (b: ReturnType<typeof reproducir>) =>
+    b.filas.map((f) => [f.origen, f.item.co_trasabilidad, f.item.nu_cantidad]);
+  const add: Paso = { tipo: 'agregar', refs: ['e:0.0'], items: [A], delante: false };
+
+  it.each<[string, (typeof S1)[], Paso[], unknown[]]>([
+    [
+      'no steps: the stored samples as they are',
+      [S1, S2],
+      [],
+      [
+        ['servidor', 3, 2],
+        ['servidor', 4, 1],
+      ],
+    ],
+    [
+      'a cart added onto samples that had not loaded keeps them',
+      [S1, S2],
+      [{ ...add, delante: true }],
+      [
+        ['equipo', 1, 0],
+        ['servidor', 3, 2],
+        ['servidor', 4, 1],
+      ],
+    ],
+    [
+      'a quantity set on a stored sample',
+      [S1, S2],
+      [{ tipo: 'cantidad', ref: 's:4#0', cantidad: 7 }],
+      [
+        ['servidor', 3, 2],
+        ['servidor', 4, 7],
+      ],
+    ],
+    [
+      'another device added a cart: the step still finds its sample',
+      [S3, S1, S2],
+      [{ tipo: 'cantidad', ref: 's:4#0', cantidad: 7 }],
+      [
+        ['servidor', 5, 5],
+        ['servidor', 3, 2],
+        ['servidor', 4, 7],
+      ],
+    ],
+    [
+      'another device removed the sample a step names: the step does nothing',
+      [S1],
+      [{ tipo: 'quitar', ref: 's:4#0' }, add],
+      [
+        ['servidor', 3, 2],
+        ['equipo', 1, 0],
+      ],
+    ],
+    [
+      'a removal, then a quantity on an added cart',
+      [S1, S2],
+      [{ tipo: 'quitar', ref: 's:3#0' }, add, { tipo: 'cantidad', ref: 'e:0.0', cantidad: 3 }],
+      [
+        ['servidor', 4, 1],
+        ['equipo', 1, 3],
+      ],
+    ],
+    [
+      'a quantity below 0 is 0',
+      [S1],
+      [{ tipo: 'cantidad', ref: 's:3#0', cantidad: -2 }],
+      [['servidor', 3, 0]],
+    ],
+  ])('%s', (_case, stored, pasos, expected) => {
+    expect(view(reproducir(guardadas(stored), pasos))).toEqual(expected);
+  });
+
+  it('names equal records by their count, so two of one cart stay two', () => {
+    expect(refsGuardadas([S1, S2, S1])).toEqual(['s:3#0', 's:4#0', 's:3#1']);
+  });
+
+  it.each<[string, (typeof S1)[], (typeof S1)[], boolean]>([
+    ['the same samples', [S1, S2], [{ ...S1 }, { ...S2 }], true],
+    ['a quantity changed', [S1, S2], [S1, { ...S2, nu_cantidad: 2 }], false],
+    ['a cart added', [S1], [S1, S2], false],
+    ['another order', [S1, S2], [S2, S1], false],
+    ['an entry code issued', [S1], [{ ...S1, co_entrada: 'E-9' } as typeof S1], false],
+  ])('fingerprint: %s', (_case, a, b, same) => {
+    expect(huellaDe(a) === huellaDe(b)).toBe(same);
+  });
+
+  it.each<[string, string, boolean]>([
+    ['made on the samples the server has now', 'same', false],
+    ['made on samples another device has changed since', 'other', true],
+    ['made before the samples were shown', SIN_CARGAR, false],
+  ])('a draft %s: the screen warns only when they differ', (_case, huella, warned) => {
+    const draft: Trabajo = {
+      pasos: [{ tipo: 'cantidad', ref: 's:3#0', cantidad: 9 }],
+      huella: huella === 'same' ? huellaDe([S1, S2]) : huella === 'other' ? huellaDe([S2]) : huella,
+      sinRespuesta: false,
+    };
+    const e = run(
+      estadoInicial(EXISTENTE),
+      { tipo: 'restaurar', trabajo: draft },
+      { tipo: 'cargadas', items: [S1, S2] },
+    );
+    expect(e.cambioOtroEquipo).toBe(warned);
+    expect(e.filas.map((f) => f.item.nu_cantidad)).toEqual([9, 1]);
+    // What it keeps from now on is taken on the samples loaded now.
+    expect(trabajoDe(e).huella).toBe(huellaDe([S1, S2]));
+    // The same when the samples arrive before the draft is read.
+    const antes = run(
+      estadoInicial(EXISTENTE),
+      { tipo: 'cargadas', items: [S1, S2] },
+      { tipo: 'restaurar', trabajo: draft },
+    );
+    expect(antes.cambioOtroEquipo).toBe(warned);
+    expect(antes.filas.map((f) => f.item.nu_cantidad)).toEqual([9, 1]);
+  });
+
+  it('the typed quantity and plus/minus are the same step', () => {
+    const start = run(estadoInicial(NUEVA), { tipo: 'agregar', items: [A] });
+    const typed = run(start, { tipo: 'cantidad', clave: 1, cantidad: 2 });
+    const plus = run(start, { tipo: 'sumar', clave: 1 }, { tipo: 'sumar', clave: 1 });
+    expect(typed.pasos.at(-1)).toEqual({ tipo: 'cantidad', ref: 'e:0.0', cantidad: 2 });
+    expect(plus.pasos.at(-1)).toEqual(typed.pasos.at(-1));
+  });
+
+  it("a save makes every card the server's, named as a reload would name it", () => {
+    const e = run(
+      estadoInicial(EXISTENTE),
+      { tipo: 'cargadas', items: [S1] },
+      { tipo: 'agregar', items: [A] },
+      { tipo: 'guardada' },
+    );
+    expect(e.filas.map((f) => [f.ref, f.origen])).toEqual([
+      ['s:3#0', 'servidor'],
+      ['s:1#0', 'servidor'],
+    ]);
+    expect(trabajoDe(e)).toEqual({ pasos: [], huella: huellaDe([S1, A]), sinRespuesta: false });
+  });
+});
+
+describe('a code read while the screen is busy', () => {
+  it.each<[Parameters<typeof decidirLectura>[0], boolean, ReturnType<typeof decidirLectura>]>([
+    ['libre', true, 'agregar'],
+    ['libre', false, 'agregar'],
+    ['cargando', false, 'retener'],
+    ['guardando', false, 'retener'],
+    // The new evaluation's screen closes once saved: nothing read then could be kept.
+    ['guardando', true, 'rechazar'],
+  ])('%s, new: %s → %s', (ocupacion, nueva, decision) => {
+    expect(decidirLectura(ocupacion, nueva)).toBe(decision);
   });
 });

@@ -4,7 +4,17 @@ import { Btnback } from '../back_btn';
 import { ActionButton } from '../shared/ActionButton';
 import { BottomSheet } from '../shared/BottomSheet';
 import { HeaderBar } from '../shared/HeaderBar';
-import { borradorId, borradorStore, usuarioActual } from '../utilities/borradores';
+import {
+  borradorStore,
+  CLAVE_RUTA,
+  evaluacionDe,
+  nuevoId,
+  usuarioActual,
+  type Borrador,
+  type Envio,
+} from '../utilities/borradores';
+import { nuevaClaveIntento } from '../utilities/requests';
+import { REPETIDO_MS } from '../utilities/single_flight';
 import { useNav } from '../utilities/navigation';
 import { BusyFrame, useBusy } from '../utilities/preload';
 import { singleFlight } from '../utilities/single_flight';
@@ -14,9 +24,18 @@ import { AvisoLecturaView, useAvisoLectura } from './components/c_aviso_lectura'
 import { FormMuestra } from './components/c_form';
 import { Menuopc } from './components/c_menu';
 import { SingingCharacter } from './components/c_opc_save';
-import { esNueva, estadoInicial, evaluacionReducer, trabajoDe } from './estado';
+import {
+  esNueva,
+  estadoInicial,
+  evaluacionReducer,
+  leerTrabajo,
+  trabajoDe,
+  decidirLectura,
+  type EstadoEvaluacion,
+  type Ocupacion,
+} from './estado';
 import { revisarGuardado, revisarMuestras } from './muestras';
-import { Getmuestraseval, SaveAnalisis } from './script/s_evaluacion_spt';
+import { Getmuestraseval, SaveAnalisis, saveFields } from './script/s_evaluacion_spt';
 import { buscarGuardada } from './script/s_repetida';
 import { Getsitiomuestra } from './script/s_sitio';
 import type { SampleItem } from './types';
@@ -26,32 +45,57 @@ import './evaluacion.css';
 // The traceability screen opens only from here: its pictures are read while this one is used.
 leerIconos();
 
-/** How long the card of a read stays marked. */
-export const MARCADA_MS = 2000;
-
 export const AVISO_RECUPERADA = 'Se recuperó la muestra sin guardar.';
 export const AVISO_SIN_CARGA = 'No se cargaron las muestras guardadas: actualice antes de guardar.';
 export const AVISO_SIN_RESPUESTA =
   'No llegó la respuesta del servidor: revise la lista antes de volver a guardar.';
+
+export const AVISO_OTRO_EQUIPO = 'El análisis cambió en otro equipo: revise las muestras antes de guardar.';
+export const AVISO_DESCARTADOS = 'Se descartaron los cambios.';
+export const AVISO_ESPERE = 'Espere a que termine de guardar y escanee de nuevo.';
+
+/** How long the card of a read stays marked. */
+export const MARCADA_MS = 2000;
+
+/** What waits for the screen to be free: a read, or records from the list. */
+type Retenida = { tipo: 'leido'; item: SampleItem } | { tipo: 'agregar'; items: SampleItem[] };
 
 interface Pregunta {
   caso: string;
   responder: (enviar: boolean) => void;
 }
 
+/** The route argument without the draft it names, and that draft. */
+function argumento(arg: ServerRecord): { datos: ServerRecord; idBorrador: string | null } {
+  const { [CLAVE_RUTA]: id, ...datos } = arg;
+  return { datos, idBorrador: typeof id === 'string' ? id : null };
+}
+
+const vibrarError = () => {
+  try {
+    navigator.vibrate?.([90, 60, 90, 60, 90]);
+  } catch {
+    // a device without a vibrator still says it
+  }
+};
+
 /**
  * The screen's state: the busy view, the evaluation in progress (one value, changed only through
  * its transitions), the loaded sites, and the draft that follows every change.
  */
-function useEvaluacionSptState(datos: ServerRecord) {
+function useEvaluacionSptState(arg: ServerRecord) {
   const nav = useNav();
   const busy = useBusy('Cargando..');
   const { loadIn, loadout } = busy;
+  const [{ datos, idBorrador }] = useState(() => argumento(arg));
   const [estado, dispatch] = useReducer(evaluacionReducer, datos, estadoInicial);
   const [sitios, setSitios] = useState<ServerRecord[]>([]);
   const [pregunta, setPregunta] = useState<Pregunta | null>(null);
   const [coCaso] = useState<unknown>(() => datos.co_caso);
-  const id = borradorId(datos);
+  const evaluacion = evaluacionDe(datos);
+  // The draft this screen writes: the one it was opened with, or a new one.
+  const id = useRef(idBorrador ?? nuevoId());
+  const envio = useRef<Envio>({ estado: 'editando' });
   // The signed-in user, once the draft has been looked for: until then nothing is written.
   const [usuario, setUsuario] = useState<string | null>(null);
   const actual = useRef({ estado, sitios, usuario });
@@ -59,23 +103,50 @@ function useEvaluacionSptState(datos: ServerRecord) {
   const avisarRecuperada = useRef(false);
   // The work as last written: a draft opened and left unchanged keeps its age.
   const escrito = useRef('');
+  const ocupacion = useRef<Ocupacion>('libre');
+  const retenidas = useRef<Retenida[]>([]);
+
+  const borradorDe = useCallback(
+    (e: EstadoEvaluacion): Borrador => ({
+      v: 2,
+      id: id.current,
+      evaluacion,
+      datos,
+      trabajo: trabajoDe(e) as unknown as ServerRecord,
+      envio: envio.current,
+      fecha: Date.now(),
+    }),
+    [evaluacion, datos],
+  );
+
+  const liberar = useCallback(() => {
+    ocupacion.current = 'libre';
+    const esperan = retenidas.current;
+    retenidas.current = [];
+    for (const accion of esperan) dispatch(accion);
+  }, []);
 
   const cargarMuestras = useCallback(async () => {
     if (esNueva(datos)) return;
     dispatch({ tipo: 'cargando' });
     let llegaron = false;
-    await Getmuestraseval(
-      nav,
-      (items) => {
-        llegaron = true;
-        dispatch({ tipo: 'cargadas', items });
-      },
-      loadIn,
-      loadout,
-      { co_caso: datos.co_caso },
-    );
+    if (ocupacion.current === 'libre') ocupacion.current = 'cargando';
+    try {
+      await Getmuestraseval(
+        nav,
+        (items) => {
+          llegaron = true;
+          dispatch({ tipo: 'cargadas', items });
+        },
+        loadIn,
+        loadout,
+        { co_caso: datos.co_caso },
+      );
+    } finally {
+      if (ocupacion.current === 'cargando') liberar();
+    }
     if (!llegaron) dispatch({ tipo: 'falloCarga' });
-  }, [nav, datos, loadIn, loadout]);
+  }, [nav, datos, loadIn, loadout, liberar]);
 
   // Sites first, then the stored samples; side by side, neither awaited.
   useEffect(() => {
@@ -94,20 +165,29 @@ function useEvaluacionSptState(datos: ServerRecord) {
     void (async () => {
       const user = await usuarioActual();
       if (!vivo || user === null) return;
-      const borrador = await borradorStore.leer(user, id);
+      const borrador =
+        idBorrador !== null
+          ? await borradorStore.leer(user, idBorrador)
+          : esNueva(datos)
+            ? null
+            : await borradorStore.deEvaluacion(user, evaluacion);
       if (!vivo) return;
-      if (borrador) {
+      const trabajo = borrador ? leerTrabajo(borrador.trabajo) : null;
+      if (borrador && trabajo) {
+        id.current = borrador.id;
+        envio.current = borrador.envio;
         avisarRecuperada.current = true;
-        const { sitio, items, valorRadio, sinRespuesta } = borrador;
-        escrito.current = JSON.stringify({ sitio, items, valorRadio, sinRespuesta });
-        dispatch({ tipo: 'restaurar', trabajo: borrador });
+        // Sent, and the answer never read: it may be on the server.
+        const sinRespuesta = trabajo.sinRespuesta || borrador.envio.estado === 'enviando';
+        escrito.current = JSON.stringify({ ...trabajo, sinRespuesta });
+        dispatch({ tipo: 'restaurar', trabajo: { ...trabajo, sinRespuesta } });
       }
       setUsuario(user);
     })();
     return () => {
       vivo = false;
     };
-  }, [id]);
+  }, [idBorrador, datos, evaluacion]);
 
   // The notice comes when the draft is on screen: for an existing evaluation, once its samples arrived.
   useEffect(() => {
@@ -116,15 +196,18 @@ function useEvaluacionSptState(datos: ServerRecord) {
     ToastNotify.Notify({ mensaje: AVISO_RECUPERADA, opc: 'info' });
   }, [estado.pendiente, estado.cambiado]);
 
-  // Every change of the person is kept on the device.
+  useEffect(() => {
+    if (estado.cambioOtroEquipo) ToastNotify.Notify({ mensaje: AVISO_OTRO_EQUIPO, opc: 'warning' });
+  }, [estado.cambioOtroEquipo]);
+
+  // Every change of the person is written at once.
   useEffect(() => {
     if (usuario === null || !estado.cambiado) return;
-    const trabajo = trabajoDe(estado);
-    const texto = JSON.stringify(trabajo);
+    const texto = JSON.stringify(trabajoDe(estado));
     if (texto === escrito.current) return;
     escrito.current = texto;
-    void borradorStore.guardar(usuario, { v: 1, id, datos, ...trabajo, fecha: Date.now() });
-  }, [usuario, estado, id, datos]);
+    void borradorStore.guardar(usuario, borradorDe(estado));
+  }, [usuario, estado, borradorDe]);
 
   // Closed by an ended session: the same user's next sign-in opens this evaluation again.
   useEffect(
@@ -132,23 +215,75 @@ function useEvaluacionSptState(datos: ServerRecord) {
       const user = actual.current.usuario;
       void (async () => {
         if (user !== null && (await usuarioActual()) === null) {
-          await borradorStore.marcarVolver(user, { id, datos, fecha: Date.now() });
+          await borradorStore.marcarVolver(user, { id: id.current, datos, fecha: Date.now() });
         }
-        await borradorStore.flush();
       })();
     },
-    [id, datos],
+    [datos],
   );
 
+  // A second tap where a removed row stood lands on the next one: within this time it does nothing.
+  const ultimaQuita = useRef(-Infinity);
+  const repetida = () => {
+    const ahora = performance.now();
+    if (ahora - ultimaQuita.current < REPETIDO_MS) return true;
+    ultimaQuita.current = ahora;
+    return false;
+  };
+
   const descartar = useCallback(() => {
+    if (repetida()) return;
+    const antes = { trabajo: trabajoDe(actual.current.estado), id: id.current, envio: envio.current };
     dispatch({ tipo: 'descartar' });
     escrito.current = '';
     const user = actual.current.usuario;
-    if (user !== null) void borradorStore.borrar(user, id);
-  }, [id]);
+    if (user !== null) void borradorStore.borrar(user, id.current);
+    id.current = nuevoId();
+    envio.current = { estado: 'editando' };
+    ToastNotify.Notify({
+      mensaje: AVISO_DESCARTADOS,
+      opc: 'info',
+      accion: {
+        texto: 'Deshacer',
+        hacer: () => {
+          id.current = antes.id;
+          envio.current = antes.envio;
+          dispatch({ tipo: 'restaurar', trabajo: antes.trabajo });
+        },
+      },
+    });
+  }, []);
 
-  const agregar = useCallback((items: SampleItem[]) => dispatch({ tipo: 'agregar', items }), []);
-  const leido = useCallback((item: SampleItem) => dispatch({ tipo: 'leido', item }), []);
+  const quitar = useCallback((clave: number) => {
+    const e = actual.current.estado;
+    const i = e.filas.findIndex((f) => f.clave === clave);
+    if (i < 0 || repetida()) return;
+    const indice = e.pasos.length;
+    dispatch({ tipo: 'quitar', clave });
+    ToastNotify.Notify({
+      mensaje: `Se quitó la muestra Nº ${i + 1}.`,
+      opc: 'info',
+      accion: { texto: 'Deshacer', hacer: () => dispatch({ tipo: 'deshacerPaso', indice }) },
+    });
+  }, []);
+
+  /** Added now, held until the screen is free, or refused aloud; false when refused. */
+  const tomar = useCallback(
+    (accion: Retenida): boolean => {
+      const decision = decidirLectura(ocupacion.current, esNueva(datos));
+      if (decision === 'agregar') dispatch(accion);
+      else if (decision === 'retener') retenidas.current.push(accion);
+      else {
+        vibrarError();
+        ToastNotify.Notify({ mensaje: AVISO_ESPERE, opc: 'danger' });
+        return false;
+      }
+      return true;
+    },
+    [datos],
+  );
+  const agregar = useCallback((items: SampleItem[]) => void tomar({ tipo: 'agregar', items }), [tomar]);
+  const leido = useCallback((item: SampleItem) => tomar({ tipo: 'leido', item }), [tomar]);
 
   // The card of a read stays marked for a moment.
   useEffect(() => {
@@ -197,36 +332,59 @@ function useEvaluacionSptState(datos: ServerRecord) {
         if (revision.aviso) ToastNotify.Notify({ mensaje: revision.aviso, opc: 'warning' });
         return;
       }
-      // The last save may have reached the server: look for it before sending the same again.
-      if (e.sinRespuesta && esNueva(e.datos)) {
-        const caso = await buscarGuardada(nav, e.datos, items, loadIn, loadout);
-        if (caso !== null && !(await preguntar(caso))) return;
-      }
-      loadIn('Guardando...');
-      let result;
+      ocupacion.current = 'guardando';
       try {
-        result = await SaveAnalisis(
-          nav,
-          {
-            co_sitio: revision.coSitio,
-            items,
-            co_caso: e.datos.co_caso,
-            co_tipo: e.datos.co_tipo,
-            co_planta: e.datos.co_planta,
-            in_almacen: seleccion === SingingCharacter.almacen,
-          },
-          { sinRespuestaMensaje: AVISO_SIN_RESPUESTA },
-        );
+        // The last save may have reached the server: look for it before sending the same again.
+        if (e.sinRespuesta && esNueva(e.datos)) {
+          const caso = await buscarGuardada(nav, e.datos, items, loadIn, loadout);
+          if (caso !== null && !(await preguntar(caso))) return;
+        }
+        const map = {
+          co_sitio: revision.coSitio,
+          items,
+          co_caso: e.datos.co_caso,
+          co_tipo: e.datos.co_tipo,
+          co_planta: e.datos.co_planta,
+          in_almacen: seleccion === SingingCharacter.almacen,
+        };
+        const enviado = JSON.stringify(saveFields(map));
+        const antes = envio.current;
+        // The very attempt whose answer was lost goes again under its key: the server carries it out once.
+        const clave =
+          antes.estado === 'enviando' && antes.enviado === enviado ? antes.clave : nuevaClaveIntento();
+        loadIn('Guardando...');
+        let result;
+        try {
+          // Written ahead: a reload, a kill or a lost answer from here on finds it "sent".
+          envio.current = { estado: 'enviando', clave, fecha: Date.now(), enviado };
+          if (user !== null) await borradorStore.guardar(user, borradorDe(e));
+          result = await SaveAnalisis(nav, map, {
+            sinRespuestaMensaje: AVISO_SIN_RESPUESTA,
+            idempotencyKey: clave,
+          });
+        } finally {
+          loadout();
+        }
+        if (result.success === true) {
+          envio.current = { estado: 'hecho' };
+          if (user !== null) {
+            await borradorStore.guardar(user, borradorDe(e));
+            void borradorStore.borrar(user, id.current);
+          }
+          dispatch({ tipo: 'guardada' });
+          escrito.current = '';
+          id.current = nuevoId();
+          envio.current = { estado: 'editando' };
+          if (esNueva(e.datos)) nav.replace('home');
+        } else if (result.sinRespuesta) {
+          dispatch({ tipo: 'sinRespuesta' });
+        } else {
+          // Answered and refused: nothing of it was carried out.
+          envio.current = { estado: 'editando' };
+          if (user !== null) await borradorStore.guardar(user, borradorDe(e));
+        }
       } finally {
-        loadout();
-      }
-      if (result.success === true) {
-        dispatch({ tipo: 'guardada' });
-        escrito.current = '';
-        if (user !== null) void borradorStore.borrar(user, borradorId(e.datos));
-        if (esNueva(e.datos)) nav.replace('home');
-      } else if (result.sinRespuesta) {
-        dispatch({ tipo: 'sinRespuesta' });
+        liberar();
       }
     }),
   );
@@ -238,12 +396,14 @@ function useEvaluacionSptState(datos: ServerRecord) {
 
   return {
     busy,
+    datos,
     estado,
     dispatch,
     sitios,
     coCaso,
     cargarMuestras,
     descartar,
+    quitar,
     agregar,
     leido,
     revisar,
@@ -280,9 +440,9 @@ function PreguntaRepetida({
 }
 
 /** One sample evaluation: new (from the analysis menu) or existing (from the home list). */
-export function EvaluacionSpt({ datos }: { datos: ServerRecord }) {
-  const state: EvaluacionSptState = useEvaluacionSptState(datos);
-  const { busy, estado, dispatch, sitios, coCaso } = state;
+export function EvaluacionSpt({ datos: arg }: { datos: ServerRecord }) {
+  const state: EvaluacionSptState = useEvaluacionSptState(arg);
+  const { busy, datos, estado, dispatch, sitios, coCaso } = state;
   const { loadIn, loadout } = busy;
   const caso = textForm(coCaso);
   const { aviso, mostrar } = useAvisoLectura();
@@ -315,6 +475,7 @@ export function EvaluacionSpt({ datos }: { datos: ServerRecord }) {
             sitios={sitios}
             onRecargar={() => void state.cargarMuestras()}
             onDescartar={state.descartar}
+            onQuitar={state.quitar}
           />
         </div>
         <AvisoLecturaView aviso={aviso} />

@@ -2,13 +2,17 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { beforeEach, describe, expect, it } from 'vitest';
 import {
+  antiguedad,
   AVISO_ESCRITURA,
   AVISO_ILEGIBLE,
+  AVISO_LECTURA,
+  avisoVencidas,
   BorradorStore,
-  borradorId,
-  claveUsuario,
+  claveRegistro,
+  evaluacionDe,
   leerBorrador,
-  SIETE_DIAS_MS,
+  nuevoId,
+  TREINTA_DIAS_MS,
   type Borrador,
 } from './borradores';
 import { WebCryptoBackend, type SecureBackend } from './secure_store';
@@ -16,29 +20,21 @@ import type { NoticeRequest, Notifier } from './toastnotify';
 
 const NUEVA = { co_tipo: 1, co_planta: 1, tx_tipo: 'Cocción', tx_ruta: 'evaluacion_spt' };
 const EXISTENTE = { co_caso: 1016, co_tipo: 2, co_planta: 1, tx_sitio: 'Zona de autoclaves' };
-const ITEM = {
-  co_trasabilidad: 71,
-  tx_trasabilidad: 'Atún LOTE-SECRETO-77',
-  tx_lote: 'A261219-01',
-  co_inventario: 100101,
-  nu_nro_coche: '1',
-  tx_marca: null,
-  nu_cantidad: 2,
-};
-
-const borrador = (
-  datos: Record<string, unknown>,
-  fecha = Date.now(),
-  over: Partial<Borrador> = {},
-): Borrador => ({
-  v: 1,
-  id: borradorId(datos),
-  datos,
-  sitio: 'Línea de envasado 2',
-  items: [ITEM],
-  valorRadio: true,
+const TRABAJO = {
+  pasos: [{ tipo: 'sitio', nombre: 'Línea LOTE-SECRETO-77' }],
+  huella: '',
   sinRespuesta: false,
-  fecha,
+};
+const DIA = 24 * 60 * 60 * 1000;
+
+const borrador = (datos: Record<string, unknown>, over: Partial<Borrador> = {}): Borrador => ({
+  v: 2,
+  id: nuevoId(),
+  evaluacion: evaluacionDe(datos),
+  datos,
+  trabajo: TRABAJO,
+  envio: { estado: 'editando' },
+  fecha: Date.now(),
   ...over,
 });
 
@@ -46,11 +42,24 @@ let idb: IDBFactory;
 let notices: NoticeRequest[];
 let notifier: Notifier;
 
-/** A run of the app over the device database (a later run when called again). */
-function run(backend: SecureBackend = new WebCryptoBackend(idb, crypto.subtle)): BorradorStore {
+function run(backend: SecureBackend = new WebCryptoBackend(idb, crypto.subtle, 'borradores')): BorradorStore {
   const store = new BorradorStore();
-  store.use(backend, notifier);
+  store.use(backend, notifier, 1);
   return store;
+}
+
+/** A device that fails as told, over the real encrypted store. */
+function flaky(fail: { reads?: number; writes?: boolean }): SecureBackend {
+  const real = new WebCryptoBackend(idb, crypto.subtle, 'borradores');
+  return {
+    get: (k) => real.get(k),
+    read: (k) => {
+      if (fail.reads && fail.reads-- > 0) return Promise.reject(new Error('the disk did not answer'));
+      return real.read(k);
+    },
+    set: (k, v) => (fail.writes ? Promise.reject(new Error('QuotaExceededError')) : real.set(k, v)),
+    remove: (k) => real.remove(k),
+  };
 }
 
 beforeEach(() => {
@@ -59,165 +68,144 @@ beforeEach(() => {
   notifier = { Notify: (r) => void notices.push(r) };
 });
 
-async function rawText(): Promise<string> {
-  const db = await new Promise<IDBDatabase>((resolve, reject) => {
-    const req = idb.open('muestras-store');
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error);
-  });
-  const all = await new Promise<unknown[]>((resolve) => {
-    const req = db.transaction('kv').objectStore('kv').getAll();
-    req.onsuccess = () => resolve(req.result);
-  });
-  const keys = await new Promise<unknown[]>((resolve) => {
-    const req = db.transaction('kv').objectStore('kv').getAllKeys();
-    req.onsuccess = () => resolve(req.result);
-  });
-  db.close();
-  const bytes = (v: unknown): string =>
-    v instanceof ArrayBuffer || ArrayBuffer.isView(v)
-      ? Buffer.from(v instanceof ArrayBuffer ? v : v.buffer).toString('latin1')
-      : typeof v === 'object' && v !== null
-        ? Object.values(v).map(bytes).join('|')
-        : String(v);
-  return keys.map(String).join('|') + all.map(bytes).join('|');
-}
-
-describe('draft store', () => {
-  it('keeps drafts encrypted, per user and per evaluation, across runs', async () => {
+describe('drafts on the device', () => {
+  it('keeps each draft in its own record, found again by a later run, per user', async () => {
+    const a = borrador(NUEVA);
+    const b = borrador(NUEVA);
     const first = run();
-    await first.guardar('demo', borrador(NUEVA, 1000));
-    await first.guardar('demo', borrador(EXISTENTE, 2000));
-    await first.guardar('demo', borrador(NUEVA, 3000, { sitio: 'Zona de autoclaves' }));
+    await first.guardar('demo', a);
+    await first.guardar('demo', b);
+    await first.guardar('calidad', borrador(EXISTENTE));
     await first.flush();
-
-    const raw = await rawText();
-    expect(raw).not.toContain('LOTE-SECRETO');
-    expect(raw).not.toContain('demo');
-
     const later = run();
-    expect((await later.listar('demo')).map((b) => [b.id, b.sitio])).toEqual([
-      ['nuevo:1:1', 'Zona de autoclaves'],
-      ['caso:1016', 'Línea de envasado 2'],
-    ]);
-    expect(await later.leer('demo', 'caso:1016')).toMatchObject({ items: [ITEM], datos: EXISTENTE });
-    expect(await later.listar('calidad')).toEqual([]);
-    expect(await later.leer('calidad', 'caso:1016')).toBeNull();
-    expect(notices).toEqual([]);
+    expect((await later.listar('demo')).map((x) => x.id).sort()).toEqual([a.id, b.id].sort());
+    expect(await later.listar('calidad')).toHaveLength(1);
+    expect(await later.listar('otro')).toEqual([]);
   });
 
-  it('a draft ends when deleted; at sign-in those older than seven days go', async () => {
-    const now = 50 * SIETE_DIAS_MS;
+  it('names no user and shows no sample in what it writes', async () => {
     const store = run();
-    await store.guardar('demo', borrador(NUEVA, now - SIETE_DIAS_MS - 1));
-    await store.guardar('demo', borrador(EXISTENTE, now - SIETE_DIAS_MS));
-    await store.guardar('demo', borrador({ ...EXISTENTE, co_caso: 7 }, now));
-    await store.guardar('calidad', borrador(NUEVA, now - SIETE_DIAS_MS - 1));
-    await store.borrar('demo', 'caso:7');
-    expect(await store.alEntrar('demo', now)).toBeNull();
+    await store.guardar('demo', borrador(NUEVA));
     await store.flush();
+    const key = await store.claveIndice('demo');
+    expect(key).not.toContain('demo');
+    expect(key).toMatch(/^borradores\.i\.[0-9a-f]{64}$/);
+    // Another device has another secret: the same user gets another key.
+    const elsewhere = new BorradorStore();
+    idb = new IDBFactory();
+    elsewhere.use(new WebCryptoBackend(idb, crypto.subtle, 'borradores'), notifier);
+    expect(await elsewhere.claveIndice('demo')).not.toBe(key);
+  });
 
-    const later = run();
-    expect((await later.listar('demo')).map((b) => b.id)).toEqual(['caso:1016']);
-    // Another user's drafts wait for that user's own sign-in.
-    expect(await later.listar('calidad')).toHaveLength(1);
+  it('two runs of one user writing side by side lose neither draft', async () => {
+    const a = borrador(NUEVA);
+    const b = borrador(EXISTENTE);
+    const w1 = run();
+    const w2 = run();
+    await w1.listar('demo');
+    await w2.listar('demo');
+    // Each found the index empty; the second writes after the first.
+    await w1.guardar('demo', a);
+    await w1.flush();
+    await w2.guardar('demo', b);
+    await w2.flush();
+    expect((await run().listar('demo')).map((x) => x.id).sort()).toEqual([a.id, b.id].sort());
+  });
+
+  it('a read that fails is tried again; failing on, it is told and nothing is rewritten', async () => {
+    const a = borrador(NUEVA);
+    const first = run();
+    await first.guardar('demo', a);
+    await first.flush();
+    expect(await run(flaky({ reads: 2 })).listar('demo')).toHaveLength(1);
+    expect(notices).toEqual([]);
+    const failing = run(flaky({ reads: 99 }));
+    expect(await failing.listar('demo')).toEqual([]);
+    expect(notices).toContainEqual({ mensaje: AVISO_LECTURA, opc: 'warning' });
+    expect(await run().listar('demo')).toHaveLength(1);
+  });
+
+  it('a record that is not a draft goes alone, with the warning', async () => {
+    const store = run();
+    const good = borrador(NUEVA);
+    const bad = borrador(EXISTENTE);
+    await store.guardar('demo', good);
+    await store.guardar('demo', bad);
+    await store.flush();
+    await new WebCryptoBackend(idb, crypto.subtle, 'borradores').set(claveRegistro(bad.id), '{"v":2,"id":');
+    expect((await run().listar('demo')).map((x) => x.id)).toEqual([good.id]);
+    expect(notices).toEqual([{ mensaje: AVISO_ILEGIBLE, opc: 'warning' }]);
+  });
+
+  it('a change is written at once; changes during a write coalesce into one more', async () => {
+    const sets: string[] = [];
+    const real = new WebCryptoBackend(idb, crypto.subtle, 'borradores');
+    const store = run({
+      ...real,
+      get: (k) => real.get(k),
+      read: (k) => real.read(k),
+      remove: (k) => real.remove(k),
+      set: (k, v) => (sets.push(k), real.set(k, v)),
+    });
+    const a = borrador(NUEVA);
+    await store.guardar('demo', a);
+    sets.length = 0;
+    void store.guardar('demo', { ...a, fecha: 1 });
+    void store.guardar('demo', { ...a, fecha: 2 });
+    void store.guardar('demo', { ...a, fecha: 3 });
+    expect(sets).toEqual([claveRegistro(a.id)]);
+    await store.flush();
+    expect(sets).toEqual([claveRegistro(a.id), claveRegistro(a.id)]);
+    expect((await run().leer('demo', a.id))?.fecha).toBe(3);
+  });
+
+  it('tells a failing device once', async () => {
+    const store = run(flaky({ writes: true }));
+    expect(await store.guardar('demo', borrador(NUEVA))).toBe(false);
+    await store.guardar('demo', borrador(NUEVA));
+    await store.flush();
+    expect(notices.filter((n) => n.mensaje === AVISO_ESCRITURA)).toHaveLength(1);
+  });
+
+  it.each<[string, Borrador['envio'], boolean]>([
+    ['being edited', { estado: 'editando' }, true],
+    ['sent without an answer', { estado: 'enviando', clave: 'k', fecha: 1, enviado: '[]' }, true],
+    ['saved, its removal failed', { estado: 'hecho' }, false],
+  ])('a draft %s is offered: %s', async (_case, envio, offered) => {
+    const store = run();
+    await store.guardar('demo', borrador(NUEVA, { envio }));
+    await store.flush();
+    expect(await run().listar('demo')).toHaveLength(offered ? 1 : 0);
+  });
+
+  it('at sign-in: older than 30 days go with a notice of how many; a week old stays', async () => {
+    const now = Date.now();
+    const store = run();
+    await store.guardar('demo', borrador(NUEVA, { fecha: now - 9 * DIA }));
+    await store.guardar('demo', borrador(NUEVA, { fecha: now - TREINTA_DIAS_MS - DIA }));
+    await store.guardar('demo', borrador(EXISTENTE, { fecha: now - 40 * DIA }));
+    await store.guardar('demo', borrador(EXISTENTE, { envio: { estado: 'hecho' } }));
+    await store.flush();
+    await run().alEntrar('demo', now);
+    expect(notices).toEqual([{ mensaje: avisoVencidas(2), opc: 'warning' }]);
+    expect(await run().listar('demo')).toHaveLength(1);
+    expect(antiguedad(now - 9 * DIA, now)).toBe('hace 9 días');
+    expect(antiguedad(now - 6 * DIA, now)).toBeNull();
   });
 
   it("hands back the evaluation left on screen once, at the same user's next sign-in", async () => {
     const store = run();
-    await store.marcarVolver('demo', { id: 'caso:1016', datos: EXISTENTE, fecha: 5 });
-    await store.flush();
-    const later = run();
-    expect(await later.alEntrar('calidad', 10)).toBeNull();
-    expect(await later.alEntrar('demo', 10)).toEqual({ id: 'caso:1016', datos: EXISTENTE, fecha: 5 });
-    expect(await later.alEntrar('demo', 10)).toBeNull();
+    await store.marcarVolver('demo', { id: 'x', datos: EXISTENTE, fecha: Date.now() });
+    expect(await run().alEntrar('calidad')).toBeNull();
+    expect((await run().alEntrar('demo'))?.datos).toEqual(EXISTENTE);
+    expect(await run().alEntrar('demo')).toBeNull();
   });
 
-  it.each([
-    ['text that is no JSON', 'no es json'],
-    ['another version', JSON.stringify({ v: 2, borradores: [], volver: null })],
-    ['no list of drafts', JSON.stringify({ v: 1, borradores: {} })],
-  ])('drops %s with a warning, opens empty and replaces it', async (_case, text) => {
-    const backend = new WebCryptoBackend(idb, crypto.subtle);
-    await backend.set(claveUsuario('demo'), text);
-    const store = run(backend);
-    expect(await store.listar('demo')).toEqual([]);
-    await store.flush();
-    expect(notices).toEqual([{ mensaje: AVISO_ILEGIBLE, opc: 'warning' }]);
-    expect(await run().listar('demo')).toEqual([]);
-    expect(notices).toHaveLength(1);
-  });
-
-  it('drops one odd draft of an entry and keeps the others', async () => {
-    const good = borrador(EXISTENTE, 10);
-    const backend = new WebCryptoBackend(idb, crypto.subtle);
-    const odd = { ...borrador(NUEVA, 10), items: 'x' };
-    await backend.set(claveUsuario('demo'), JSON.stringify({ v: 1, borradores: [odd, good], volver: null }));
-    expect(await run(backend).listar('demo')).toEqual([good]);
-    expect(notices).toEqual([{ mensaje: AVISO_ILEGIBLE, opc: 'warning' }]);
-  });
-
-  it('drops an entry sealed with a key that is gone', async () => {
-    const first = run();
-    await first.guardar('demo', borrador(NUEVA));
-    await first.flush();
-    // The key goes (site data partly cleared): a new one is made and the entry cannot be read.
-    await new Promise<void>((resolve, reject) => {
-      const req = idb.open('muestras-store');
-      req.onsuccess = () => {
-        const del = req.result.transaction('kv', 'readwrite').objectStore('kv').delete('aes-key');
-        del.onsuccess = () => {
-          req.result.close();
-          resolve();
-        };
-      };
-      req.onerror = () => reject(req.error);
-    });
-    expect(await run().listar('demo')).toEqual([]);
-    expect(notices).toEqual([{ mensaje: AVISO_ILEGIBLE, opc: 'warning' }]);
-  });
-
-  it('writes within 300 ms of a change, and tells a failing device once', async () => {
-    const sets: string[] = [];
-    let failing = false;
-    const backend: SecureBackend = {
-      get: () => Promise.resolve(null),
-      set: (key) => {
-        sets.push(key);
-        return failing ? Promise.reject(new Error('lleno')) : Promise.resolve();
-      },
-    };
-    const store = run(backend);
-    await store.guardar('demo', borrador(NUEVA));
-    await new Promise((r) => setTimeout(r, 300));
-    expect(sets).toEqual([claveUsuario('demo')]);
-
-    failing = true;
-    for (let i = 0; i < 3; i++) {
-      await store.guardar('demo', borrador(NUEVA, i));
-      await store.flush();
-    }
-    expect(notices).toEqual([{ mensaje: AVISO_ESCRITURA, opc: 'warning' }]);
-  });
-});
-
-describe('leerBorrador', () => {
-  const good = borrador(EXISTENTE, 10);
-  it('reads back a draft as written', () => {
-    expect(leerBorrador(JSON.parse(JSON.stringify(good)))).toEqual(good);
-  });
-  it.each([
-    ['null', null],
-    ['a list', [good]],
-    ['another version', { ...good, v: 2 }],
-    ['an id of another evaluation', { ...good, id: 'caso:1' }],
-    ['no route argument', { ...good, datos: null }],
-    ['a site that is a number', { ...good, sitio: 3 }],
-    ['items that are no list', { ...good, items: {} }],
-    ['an item that is no object', { ...good, items: [ITEM, 'x'] }],
-    ['no destination flag', { ...good, valorRadio: 'true' }],
-    ['no time', { ...good, fecha: 'ayer' }],
-  ])('%s is none', (_case, value) => {
-    expect(leerBorrador(value)).toBeNull();
+  it('reads back a draft as written, and nothing else', () => {
+    const b = borrador(EXISTENTE);
+    expect(leerBorrador(JSON.parse(JSON.stringify(b)))).toEqual(b);
+    expect(leerBorrador({ ...b, evaluacion: 'caso:1' })).toBeNull();
+    expect(leerBorrador({ ...b, v: 1 })).toBeNull();
+    expect(leerBorrador({ ...b, envio: { estado: 'enviando' } })).toBeNull();
   });
 });

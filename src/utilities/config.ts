@@ -15,6 +15,14 @@ export const settings = {
   /** The built-in scanner's profile: the silence that ends a code, and the keys that end one. */
   scannerSilenceMs: scanner.silenceMs,
   scannerSuffixes: scanner.suffixes,
+  /** The header that carries a save's attempt key; null when the build turns it off ("off"). */
+  idempotencyHeader: idempotencyHeader(env.VITE_IDEMPOTENCY_HEADER),
   /** No answer after this long counts as a failed connection. */
   requestTimeoutMs: 30_000,
 };
+
+function idempotencyHeader(value: string | undefined): string | null {
+  const name = value?.trim() ?? '';
+  if (name === '') return 'Idempotency-Key';
+  return name.toLowerCase() === 'off' ? null : name;
+}

@@ -22,6 +22,7 @@ import {
   getUri,
   PostHeaderSet,
   postUrl,
+  nuevaClaveIntento,
   Requests,
   type Fields,
   type NativeHttp,
@@ -529,6 +530,48 @@ function nodeNativeHttp(calls: HttpOptions[]): NativeHttp {
       }),
   };
 }
+
+describe('the attempt key', () => {
+  const fields: Fields = [['co_caso', '7']];
+  const header = (i: number) => receivedHeaders(seen[i], ['idempotency-key']);
+
+  it.each([
+    ['fetch', () => layer()],
+    [
+      'native HTTP',
+      () => new Requests(notifier, new DatosSesion(notifier), { nativeHttp: nodeNativeHttp([]) }),
+    ],
+  ])('goes in "Idempotency-Key" through %s, the same on a re-send, absent without one', async (_, make) => {
+    await make().Post(context, `${base}/echo`, PostHeaderSet('t'), fields, { idempotencyKey: 'k-1' });
+    await make().Post(context, `${base}/echo`, PostHeaderSet('t'), fields, { idempotencyKey: 'k-1' });
+    await make().Post(context, `${base}/echo`, PostHeaderSet('t'), fields);
+    expect([header(0), header(1), header(2)]).toEqual([
+      [['Idempotency-Key', 'k-1']],
+      [['Idempotency-Key', 'k-1']],
+      [],
+    ]);
+  });
+
+  it('goes in the header the build names, and not at all when it is turned off', async () => {
+    const before = settings.idempotencyHeader;
+    try {
+      settings.idempotencyHeader = 'X-Intento';
+      await layer().Post(context, `${base}/echo`, PostHeaderSet('t'), fields, { idempotencyKey: 'k-2' });
+      settings.idempotencyHeader = null;
+      await layer().Post(context, `${base}/echo`, PostHeaderSet('t'), fields, { idempotencyKey: 'k-3' });
+    } finally {
+      settings.idempotencyHeader = before;
+    }
+    expect(receivedHeaders(seen[0], ['x-intento'])).toEqual([['X-Intento', 'k-2']]);
+    expect(receivedHeaders(seen[1], ['x-intento', 'idempotency-key'])).toEqual([]);
+  });
+
+  it('is new for every attempt', () => {
+    const keys = new Set(Array.from({ length: 50 }, nuevaClaveIntento));
+    expect(keys.size).toBe(50);
+    for (const k of keys) expect(k).toMatch(/^[0-9a-f]{32}$/);
+  });
+});
 
 describe('POSTs over the native HTTP plugin', () => {
   let calls: HttpOptions[];

@@ -11,6 +11,19 @@ export type RequestResult =
 export interface PostOptions {
   /** Shown when the request may have reached the server but its answer never came. */
   sinRespuestaMensaje?: string;
+  /**
+   * The attempt's key: the same on every re-send of this one attempt, so the server carries it out
+   * once. Sent in the header the build names (none when it turns it off).
+   */
+  idempotencyKey?: string;
+}
+
+/** A new attempt's key. */
+export function nuevaClaveIntento(): string {
+  // getRandomValues works outside secure contexts too, unlike randomUUID.
+  return Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) => b.toString(16).padStart(2, '0')).join(
+    '',
+  );
 }
 
 /** Ordered header pairs: the order in which they are sent. */
@@ -210,7 +223,10 @@ export class Requests {
     fields: Fields,
     options: PostOptions = {},
   ): Promise<RequestResult> {
-    return this.send(context, 'POST', url, headers, fields, options);
+    const name = settings.idempotencyHeader;
+    const key = options.idempotencyKey;
+    const sent: HeaderSet = key && name ? [...headers, [name, key]] : headers;
+    return this.send(context, 'POST', url, sent, fields, options);
   }
 
   private async send(

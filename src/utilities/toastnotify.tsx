@@ -14,6 +14,13 @@ import { textForm } from './text';
 export interface NoticeRequest {
   mensaje?: unknown;
   opc?: unknown;
+  /** A button on the notice, e.g. "Deshacer", for as long as it shows. */
+  accion?: NoticeAction;
+}
+
+export interface NoticeAction {
+  texto: string;
+  hacer: () => void;
 }
 
 export type NoticeKind = 'danger' | 'warning' | 'success' | 'info';
@@ -23,6 +30,7 @@ export interface Notice {
   kind: NoticeKind;
   title: string;
   message: string;
+  action?: NoticeAction;
 }
 
 const KINDS: Record<NoticeKind, { title: string; icon: string; color: string }> = {
@@ -58,7 +66,13 @@ export class NoticeQueue extends Changes {
 
   push(request: NoticeRequest): Notice {
     const kind = noticeKind(request.opc);
-    const notice = { id: this.nextId++, kind, title: KINDS[kind].title, message: textForm(request.mensaje) };
+    const notice: Notice = {
+      id: this.nextId++,
+      kind,
+      title: KINDS[kind].title,
+      message: textForm(request.mensaje),
+      action: request.accion,
+    };
     this.items = [...this.items, notice];
     this.emit();
     return notice;
@@ -215,6 +229,16 @@ export function NoticeHost({
       header={kind.title}
       message={notice?.message ?? ''}
       buttons={[
+        ...(notice?.action
+          ? [
+              {
+                text: notice.action.texto,
+                role: 'accion',
+                side: 'end' as const,
+                handler: notice.action.hacer,
+              },
+            ]
+          : []),
         { icon: closeOutline, role: 'cancel', side: 'end', htmlAttributes: { 'aria-label': 'Cerrar' } },
       ]}
       onWillPresent={() => {

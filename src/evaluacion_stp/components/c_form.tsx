@@ -1,5 +1,5 @@
 import { flaskOutline } from 'ionicons/icons';
-import { useMemo } from 'react';
+import { useCallback, useMemo } from 'react';
 import { Icon } from '../../shared/Icon';
 import { textForm, type ServerRecord } from '../../utilities/text';
 import type { Accion, EstadoEvaluacion } from '../estado';
@@ -12,11 +12,26 @@ export interface FormMuestraProps {
   sitios: ServerRecord[];
   onRecargar: () => void;
   onDescartar: () => void;
+  /** Removes a card, once per tap. */
+  onQuitar: (clave: number) => void;
 }
 
 /** The evaluation's body: its type, the site and the samples. It scrolls as a whole. */
-export function FormMuestra({ estado, dispatch, sitios, onRecargar, onDescartar }: FormMuestraProps) {
+export function FormMuestra({
+  estado,
+  dispatch,
+  sitios,
+  onRecargar,
+  onDescartar,
+  onQuitar,
+}: FormMuestraProps) {
   const nombresSitio = useMemo(() => sitios.map((s) => textForm(s.tx_sitio)), [sitios]);
+  const onSumar = useCallback((clave: number) => dispatch({ tipo: 'sumar', clave }), [dispatch]);
+  const onRestar = useCallback((clave: number) => dispatch({ tipo: 'restar', clave }), [dispatch]);
+  const onCantidad = useCallback(
+    (clave: number, cantidad: number) => dispatch({ tipo: 'cantidad', clave, cantidad }),
+    [dispatch],
+  );
   return (
     <form className="evaluacion-form" onSubmit={(e) => e.preventDefault()} noValidate>
       <div className="evaluacion-tipo">
@@ -40,13 +55,14 @@ export function FormMuestra({ estado, dispatch, sitios, onRecargar, onDescartar 
       <ListMuestras
         filas={estado.filas}
         carga={estado.carga}
-        onSumar={(clave) => dispatch({ tipo: 'sumar', clave })}
-        onRestar={(clave) => dispatch({ tipo: 'restar', clave })}
-        onCantidad={(clave, cantidad) => dispatch({ tipo: 'cantidad', clave, cantidad })}
+        onSumar={onSumar}
+        onRestar={onRestar}
+        onCantidad={onCantidad}
         marcada={estado.marcada}
         avisarCero={estado.avisarCero}
-        onQuitar={(clave) => dispatch({ tipo: 'quitar', clave })}
+        onQuitar={onQuitar}
         onRecargar={onRecargar}
+        mostrarOrigen={estado.cambioOtroEquipo}
       />
     </form>
   );

@@ -1,11 +1,11 @@
 import { addCircleOutline, closeCircleOutline, removeCircleOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { EmptyView } from '../../shared/EmptyView';
 import { IconBtn } from '../../shared/IconBtn';
 import { Palette } from '../../utilities/styles';
 import { hasText, textForm } from '../../utilities/text';
 import { leerCantidad } from '../cantidad';
-import type { Carga, Fila } from '../estado';
+import type { Carga, Fila, Origen } from '../estado';
 import { cantidadDe } from '../muestras';
 import type { SampleItem } from '../types';
 
@@ -22,7 +22,11 @@ export interface ListMuestrasProps {
   avisarCero: boolean;
   /** Asks again for the stored samples that did not load. */
   onRecargar: () => void;
+  /** Each card says where its sample comes from (another handheld changed the evaluation). */
+  mostrarOrigen?: boolean;
 }
+
+const ORIGEN: Record<Origen, string> = { servidor: 'Del servidor', equipo: 'De este equipo' };
 
 function Dato({ label, value }: { label: string; value: unknown }) {
   return (
@@ -88,25 +92,35 @@ function Cantidad({ value, onCantidad }: { value: unknown; onCantidad: (cantidad
   );
 }
 
-function CardMuestra({
-  item,
-  i,
-  marcada,
-  cero,
-  onPlus,
-  onMinus,
-  onCantidad,
-  onRemove,
-}: {
+interface CardProps {
+  clave: number;
   item: SampleItem;
   i: number;
+  origen: Origen | null;
   marcada: boolean;
   cero: boolean;
-  onPlus: () => void;
-  onMinus: () => void;
-  onCantidad: (cantidad: number) => void;
-  onRemove: () => void;
-}) {
+  onSumar: (clave: number) => void;
+  onRestar: (clave: number) => void;
+  onCantidad: (clave: number, cantidad: number) => void;
+  onQuitar: (clave: number) => void;
+}
+
+// A change redraws only the card it changes: the others get the same props.
+const CardMuestra = memo(function CardMuestra({
+  clave,
+  item,
+  i,
+  origen,
+  marcada,
+  cero,
+  onSumar,
+  onRestar,
+  onCantidad,
+  onQuitar,
+}: CardProps) {
+  const onPlus = () => onSumar(clave);
+  const onMinus = () => onRestar(clave);
+  const onRemove = () => onQuitar(clave);
   const numero = `Nº ${i + 1}`;
   const ref = useRef<HTMLDivElement>(null);
   useEffect(() => {
@@ -118,6 +132,7 @@ function CardMuestra({
       <div className="muestra-top">
         <strong>{numero}</strong>
         <Dato label="Coche N˚" value={item.nu_nro_coche} />
+        {origen && <span className="muestra-origen">{ORIGEN[origen]}</span>}
         {cero && <span className="muestra-cero">Sin cantidad</span>}
         <IconBtn icon={closeCircleOutline} label="cerrar" color={Palette.errorRed} onClick={onRemove} />
       </div>
@@ -135,7 +150,7 @@ function CardMuestra({
             size="8vw"
             onClick={onMinus}
           />
-          <Cantidad value={item.nu_cantidad} onCantidad={onCantidad} />
+          <Cantidad value={item.nu_cantidad} onCantidad={(cantidad) => onCantidad(clave, cantidad)} />
           <IconBtn
             icon={addCircleOutline}
             label="Sumar"
@@ -147,7 +162,7 @@ function CardMuestra({
       </div>
     </div>
   );
-}
+});
 
 /** The samples of the evaluation, one card each, in order. */
 export function ListMuestras({
@@ -160,6 +175,7 @@ export function ListMuestras({
   onRecargar,
   marcada,
   avisarCero,
+  mostrarOrigen = false,
 }: ListMuestrasProps) {
   return (
     <div className="muestras">
@@ -176,17 +192,19 @@ export function ListMuestras({
         {filas.length === 0 ? (
           <EmptyView />
         ) : (
-          filas.map(({ clave, item }, i) => (
+          filas.map(({ clave, item, origen }, i) => (
             <CardMuestra
               key={clave}
+              clave={clave}
               item={item}
               i={i}
+              origen={mostrarOrigen ? origen : null}
               marcada={clave === marcada}
               cero={avisarCero && cantidadDe(item.nu_cantidad) === 0}
-              onPlus={() => onSumar(clave)}
-              onMinus={() => onRestar(clave)}
-              onCantidad={(cantidad) => onCantidad(clave, cantidad)}
-              onRemove={() => onQuitar(clave)}
+              onSumar={onSumar}
+              onRestar={onRestar}
+              onCantidad={onCantidad}
+              onQuitar={onQuitar}
             />
           ))
         )}

@@ -10,7 +10,8 @@ export interface MenuopcProps {
   loadout: () => void;
   datos: ServerRecord;
   onAgregar: (items: SampleItem[]) => void;
-  onLeido: (item: SampleItem) => void;
+  /** Takes a read sample; false when the screen refused it (it said why). */
+  onLeido: (item: SampleItem) => boolean;
   onAviso: (texto: string, agregado: boolean) => void;
   aviso: AvisoLectura | null;
   valorRadio: boolean;

@@ -22,8 +22,8 @@ export interface OpcAddProps {
   datos: ServerRecord;
   /** Appends samples to the evaluation. */
   onAgregar: (items: SampleItem[]) => void;
-  /** Appends the sample of one read; its card is shown and marked. */
-  onLeido: (item: SampleItem) => void;
+  /** Appends the sample of one read (its card shown and marked); false when the screen refused it and said why. */
+  onLeido: (item: SampleItem) => boolean;
   /** Shows what a read did, on the screen. */
   onAviso: (texto: string, agregado: boolean) => void;
   /** The answer to the last read: also told in the sheet, which covers the screen's foot. */
@@ -93,7 +93,8 @@ export function useOpcAddState({
       varios.current = lectura;
       return { texto: '', agregado: false, cerrar: true };
     }
-    responder(lectura, true);
+    // Refused while the screen is busy: the camera closes so the screen's own notice is seen.
+    if (!responder(lectura, true)) return { texto: '', agregado: false, cerrar: true };
     return { texto: lectura.aviso, agregado: lectura.tipo === 'agregado' };
   };
 
@@ -129,22 +130,22 @@ export function useOpcAddState({
    * view its own line tells; on the screen, the line at its foot (and the options sheet, while
    * open). An answer that arrives after the sheet was closed still adds its sample.
    */
-  function responder(lectura: Lectura, enCamara: boolean) {
+  function responder(lectura: Lectura, enCamara: boolean): boolean {
     switch (lectura.tipo) {
       case 'agregado':
-        onLeido(lectura.item);
+        close();
+        if (!onLeido(lectura.item)) return false;
         senal('agregado');
         if (!enCamara) onAviso(lectura.aviso, true);
-        close();
-        return;
+        return true;
       case 'desconocido':
         senal('desconocido');
         if (!enCamara) onAviso(lectura.aviso, false);
-        return;
+        return true;
       case 'varios':
         close();
         setOpciones(lectura.opciones);
-        return;
+        return true;
     }
   }
 

@@ -25,22 +25,36 @@ export function evaluacionIgual(
   return igual ? textForm(igual.co_caso) : null;
 }
 
-/** Reloads today's open evaluations and looks there for one like this: a save that got no answer may be in it. */
+/** The production days looked at: the records carry no date, so today and the two before it. */
+export const DIAS_BUSCADOS = 3;
+
+/**
+ * Reloads the lists (open and closed) of today and the days before it and looks there for one like
+ * this: a save that got no answer may be in any of them.
+ */
 export async function buscarGuardada(
   context: NavContext,
   datos: ServerRecord,
   items: SampleItem[],
   loadIn: (message: string) => void,
   loadout: () => void,
+  hoy = new Date(),
 ): Promise<string | null> {
-  let lista: ServerRecord[] = [];
-  await Getlistevaluaciones(
-    context,
-    (data) => (lista = recordList(data) ?? []),
-    loadIn,
-    loadout,
-    { fe_produccion: new Date(), in_abierto: true },
-    '',
-  );
-  return evaluacionIgual(lista, datos, items);
+  for (let d = 0; d < DIAS_BUSCADOS; d++) {
+    const fe_produccion = new Date(hoy.getFullYear(), hoy.getMonth(), hoy.getDate() - d, hoy.getHours());
+    for (const in_abierto of [true, false]) {
+      let lista: ServerRecord[] = [];
+      await Getlistevaluaciones(
+        context,
+        (data) => (lista = recordList(data) ?? []),
+        loadIn,
+        loadout,
+        { fe_produccion, in_abierto },
+        '',
+      );
+      const caso = evaluacionIgual(lista, datos, items);
+      if (caso !== null) return caso;
+    }
+  }
+  return null;
 }

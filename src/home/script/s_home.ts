@@ -1,8 +1,8 @@
-import { borradorId, borrarBorrador } from '../../utilities/borradores';
+import { borradorStore, evaluacionDe, usuarioActual, type Envio } from '../../utilities/borradores';
 import { DatosSesion } from '../../utilities/datos_sesion';
 import { Endpoints } from '../../utilities/endpoints';
 import type { NavContext } from '../../utilities/navigation';
-import type { Fields, RequestResult } from '../../utilities/requests';
+import { nuevaClaveIntento, type Fields, type RequestResult } from '../../utilities/requests';
 import { getOperation, postOperation } from '../../utilities/script';
 import { dateTimeText, textForm } from '../../utilities/text';
 import { ToastNotify } from '../../utilities/toastnotify';
@@ -48,22 +48,38 @@ export async function AnularEvaluacion(
   loadIn: (message: string) => void,
   loadout: () => void,
 ): Promise<RequestResult> {
+  const fields: Fields = [['co_caso', textForm(datos.co_caso)]];
+  const idempotencyKey = nuevaClaveIntento();
+  // The evaluation's draft is marked sent before the cancel goes: it is never offered as plain work again.
+  const user = await usuarioActual();
+  const borrador = user === null ? null : await borradorStore.deEvaluacion(user, evaluacionDe(datos));
+  const marcar = (envio: Envio) =>
+    user !== null && borrador !== null
+      ? borradorStore.marcar(user, borrador.id, envio)
+      : Promise.resolve(true);
   loadIn('Anulando...');
   let result: RequestResult;
   try {
-    result = await postOperation(
-      context,
-      Endpoints.anularEvaluacion,
-      [['co_caso', textForm(datos.co_caso)]],
-      {
-        sinRespuestaMensaje: ANULAR_SIN_RESPUESTA,
-      },
-    );
+    await marcar({
+      estado: 'enviando',
+      clave: idempotencyKey,
+      fecha: Date.now(),
+      enviado: JSON.stringify(fields),
+    });
+    result = await postOperation(context, Endpoints.anularEvaluacion, fields, {
+      sinRespuestaMensaje: ANULAR_SIN_RESPUESTA,
+      idempotencyKey,
+    });
   } finally {
     loadout();
   }
-  // A cancelled evaluation keeps no unsaved samples.
-  if (result.success === true) await borrarBorrador(borradorId({ co_caso: datos.co_caso }));
+  if (user !== null && borrador !== null) {
+    // A cancelled evaluation keeps no unsaved samples.
+    if (result.success === true) {
+      await marcar({ estado: 'hecho' });
+      await borradorStore.borrar(user, borrador.id);
+    } else if (!result.sinRespuesta) await marcar(borrador.envio);
+  }
   return result;
 }
 
