@@ -673,6 +673,39 @@ test.describe('home', () => {
       expect(await stack(page)).toEqual(['home']);
     });
 
+    test('a long type name wraps inside its group band, and the card after it stays clear', async ({
+      page,
+    }) => {
+      await page.setViewportSize({ width: 320, height: 480 });
+      const long = 'Control de hermeticidad y vacío de envases en autoclave continuo';
+      await page.route(`**${LIST}*`, async (route) => {
+        const answer = await route.fetch();
+        const body = (await answer.json()) as { data: Record<string, unknown>[] };
+        for (const r of body.data) r.tx_tipo = long;
+        await route.fulfill({ response: answer, json: body });
+      });
+      await signIn(page);
+      const band = page.getByRole('heading', { level: 2, name: long });
+      await expect(band.first()).toBeVisible();
+      await expect
+        .poll(() =>
+          band.first().evaluate((el) => {
+            const b = el.getBoundingClientRect();
+            const text = el.lastElementChild!;
+            const t = text.getBoundingClientRect();
+            const next = el.closest('.eval-row')!.nextElementSibling!.getBoundingClientRect();
+            return (
+              t.left >= b.left &&
+              t.right <= b.right &&
+              t.bottom <= b.bottom + 0.5 &&
+              el.scrollWidth <= el.clientWidth &&
+              b.bottom <= next.top + 0.5
+            );
+          }),
+        )
+        .toBe(true);
+    });
+
     test('no day after today can be picked', async ({ page }) => {
       await signIn(page);
       await openFiltros(page);

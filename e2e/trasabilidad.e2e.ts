@@ -218,6 +218,38 @@ test.describe('traceability selection', () => {
     expect(nowHeld.y + nowHeld.height).toBeGreaterThan(box.y);
   });
 
+  test("a tap on the held header is taken by it, not by a hidden card's button under it", async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 360, height: 568 });
+    await openTrasabilidades(page);
+    const content = screen(page).locator('ion-content');
+    const first = screen(page).getByRole('article').first();
+    const agregar = first.getByRole('button', { name: 'Agregar', exact: true });
+    await expect(agregar).toBeVisible();
+
+    // Scroll until the first card's "Agregar" lies under the middle of the held header.
+    const box = (await content.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(0, 10);
+    const held = screen(page).locator('.fila-fija .trz-header-card');
+    await expect(held).toBeVisible();
+    const heldBox = (await held.boundingBox())!;
+    const under = heldBox.y + heldBox.height / 2;
+    const button = (await agregar.boundingBox())!;
+    const x = button.x + button.width / 2;
+    await page.mouse.wheel(0, button.y + button.height / 2 - under);
+    await expect.poll(async () => (await agregar.boundingBox())!.y + button.height / 2).toBeCloseTo(under, 0);
+    await expect(held).toBeVisible();
+
+    // Tapped once the list has come to rest, as a finger does after a scroll.
+    await expect(screen(page).locator('.desplazando')).toHaveCount(0);
+    await page.touchscreen.tap(x, under);
+    await page.waitForTimeout(300);
+    await expect(badge(page)).toHaveText('0');
+    await expect(screen(page).getByRole('img', { name: /^En la muestra: / })).toHaveCount(0);
+  });
+
   test('the date filter sends midnight of the picked day and keeps it for later fetches', async ({
     page,
   }) => {

@@ -330,10 +330,13 @@ function VirtualRowsImpl<T extends object>({
     >
       {fija && (
         // A copy of the header, held at the top of the view: the row itself scrolls on with the
-        // list, so the copy is only seen, never read twice or reached by the keyboard.
-        <div className="fila-fija" aria-hidden="true" inert>
+        // list, so the copy is only seen, never read twice or reached by the keyboard. Its box
+        // still takes taps: one there must not reach the hidden row's buttons under it.
+        <div className="fila-fija" aria-hidden="true">
           <div className={rowClassName} style={{ transform: `translateY(${fija.desplazamiento}px)` }}>
-            {renderRow(items[fija.index], fija.index)}
+            <div className="fila-fija-copia" inert>
+              {renderRow(items[fija.index], fija.index)}
+            </div>
           </div>
         </div>
       )}
