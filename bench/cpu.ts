@@ -16,7 +16,11 @@ export interface TraceEvent {
 }
 
 /** What a CPU window needs: the tasks, style recalculations, collections and the clock mark. */
-export const CPU_CATEGORIES = ['disabled-by-default-devtools.timeline', 'devtools.timeline', 'blink.user_timing'].join(',');
+export const CPU_CATEGORIES = [
+  'disabled-by-default-devtools.timeline',
+  'devtools.timeline',
+  'blink.user_timing',
+].join(',');
 
 /** Records a trace of `run` on the page behind `cdp`. */
 export async function record(

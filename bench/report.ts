@@ -3,7 +3,7 @@
 export interface Row {
   key: string;
   label: string;
-  unit: 'KB' | 'ms' | 'MB' | 'elements';
+  unit: 'KB' | 'ms' | 'MB' | 'elements' | '%';
   app: number | null;
   /** The reference page, or the same list with ten times fewer records. */
   baseline: number | null;
@@ -24,16 +24,17 @@ export interface Row {
   note?: string;
 }
 
-/** The median of per-pair ratios a/b, with the lowest and highest of them. */
+/** The median of per-pair ratios a/b, with the lowest and highest of them, and the ratios. */
 export function pairRatio(pairs: readonly (readonly [number | null, number | null])[]): {
   ratio: number | null;
   spread: [number, number] | null;
+  values: number[];
 } {
   const ratios = pairs.flatMap(([a, b]) =>
     a !== null && b !== null && Number.isFinite(a) && Number.isFinite(b) && b > 0 ? [a / b] : [],
   );
-  if (!ratios.length) return { ratio: null, spread: null };
-  return { ratio: median(ratios), spread: [Math.min(...ratios), Math.max(...ratios)] };
+  if (!ratios.length) return { ratio: null, spread: null, values: [] };
+  return { ratio: median(ratios), spread: [Math.min(...ratios), Math.max(...ratios)], values: ratios };
 }
 
 export function median(values: readonly number[]): number | null {
@@ -52,6 +53,8 @@ function figure(value: number | null, unit: Row['unit']): string {
       return `${(value / 1024 / 1024).toFixed(1)} MB`;
     case 'ms':
       return `${value.toFixed(value < 100 ? 1 : 0)} ms`;
+    case '%':
+      return `${value.toFixed(2)} %`;
     case 'elements':
       return String(Math.round(value));
   }
@@ -102,7 +105,10 @@ export function bootstrapMedian(
  * A budget passes when the whole interval is within it, fails when the whole interval is beyond it,
  * and is inconclusive when the interval straddles it.
  */
-export function judge(interval: readonly [number, number], limit: { max: number; strict?: boolean }): Verdict {
+export function judge(
+  interval: readonly [number, number],
+  limit: { max: number; strict?: boolean },
+): Verdict {
   const [lo, hi] = interval;
   const within = (v: number) => (limit.strict ? v < limit.max : v <= limit.max);
   if (within(hi)) return 'pass';
@@ -115,8 +121,8 @@ export function withVerdict(row: Row): Row {
   if (!row.limit) return { ...row, verdict: row.pass === null ? null : row.pass ? 'pass' : 'fail' };
   const interval = row.values?.length ? bootstrapMedian(row.values) : null;
   let verdict: Verdict | null = interval ? judge(interval, row.limit) : null;
-  // A row that the measure itself marks failed (a list that showed in some visits only) stays failed.
-  if (row.pass === false && verdict !== null) verdict = 'fail';
+  // A row that the measure itself marks failed (a list that showed in some visits only) fails.
+  if (row.pass === false) verdict = 'fail';
   return { ...row, interval, verdict };
 }
 
@@ -143,7 +149,7 @@ function verdict(row: Row, checked: boolean): string {
   if (row.budget === '—') return '';
   if (!checked) return 'not checked';
   const interval = row.interval
-    ? ` (${VERDICT_LEVEL * 100} %: ${fmtInterval(row.interval, row.ratio !== null)})`
+    ? ` (${VERDICT_LEVEL * 100} %: ${fmtInterval(row.interval, row.ratio !== null ? null : row.unit)})`
     : '';
   switch (row.verdict ?? null) {
     case 'pass':
@@ -157,8 +163,10 @@ function verdict(row: Row, checked: boolean): string {
   }
 }
 
-function fmtInterval([lo, hi]: readonly [number, number], isRatio: boolean): string {
-  return isRatio ? `${lo.toFixed(2)}–${hi.toFixed(2)}×` : `${lo.toFixed(1)}–${hi.toFixed(1)}`;
+/** A ratio's interval (`unit` null), or one in the row's unit. */
+function fmtInterval([lo, hi]: readonly [number, number], unit: Row['unit'] | null): string {
+  if (unit === null) return `${lo.toFixed(2)}–${hi.toFixed(2)}×`;
+  return `${figure(lo, unit)}–${figure(hi, unit)}`;
 }
 
 /** One Markdown table; `checked` false for a run that measures without judging (the smoke run). */
