@@ -253,7 +253,10 @@ describe('database file and demo data', () => {
   });
 
   it('gives the first benchmark evaluation as many samples as asked, and the others their few', async () => {
-    const server = await startServer({ log: false, seed: { evaluations: 3, trazabilidades: 300, samples: 300 } });
+    const server = await startServer({
+      log: false,
+      seed: { evaluations: 3, trazabilidades: 300, samples: 300 },
+    });
     try {
       const counts = server.db
         .prepare('SELECT COUNT(*) AS n FROM muestra GROUP BY co_caso ORDER BY co_caso DESC LIMIT 3')
