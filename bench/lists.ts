@@ -118,7 +118,11 @@ function frameStats(result: ScrollResult): ListSample['scroll'] {
 const reasonOf = (e: unknown) => (e instanceof Error ? e.message.split('\n')[0] : String(e));
 
 interface VisitOpts {
-  scroll: boolean;
+  /**
+   * Scroll each list to its end: 'frames' untraced, for its frames; 'collections' traced, for its
+   * collections and allocations (tracing slows the frames, so those frames are not counted).
+   */
+  scroll: false | 'frames' | 'collections';
   scrollLimitMs: number;
   /** A CPU visit: at 1×, each window traced; no scroll. */
   cpu: boolean;
@@ -160,6 +164,15 @@ async function windowOf(
 async function heapNow(cdp: CDPSession): Promise<number> {
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
   return usedSize;
+}
+
+/** Scrolls the watched list to its end, untraced, for its frames. */
+async function scrollFrames(page: Page, limitMs: number) {
+  const result = await page.evaluate(([ms, step]) => window.__bench.scrollToEnd(ms, step), [
+    limitMs,
+    SCROLL_STEP,
+  ] as const);
+  return { stats: frameStats(result)!, maxNodes: result.maxNodes };
 }
 
 /** Scrolls the watched list to its end, tracing its collections on the way. */
@@ -239,7 +252,10 @@ async function measureList(
   let maxNodes = nodes.list;
   if (opts.scroll && !opts.cpu) {
     await page.waitForTimeout(300);
-    const scrolled = await scrollTraced(page, cdp, opts.scrollLimitMs);
+    const scrolled =
+      opts.scroll === 'frames'
+        ? await scrollFrames(page, opts.scrollLimitMs)
+        : await scrollTraced(page, cdp, opts.scrollLimitMs);
     scroll = scrolled.stats;
     maxNodes = Math.max(maxNodes, scrolled.maxNodes);
   }

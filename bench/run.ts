@@ -46,8 +46,10 @@ const BUDGET = {
 
 /** Pairs of a full run: fewer leave one odd pair able to move the median. */
 const FULL_RUNS = 9;
-/** Visits that also scroll each long list to its end. */
+/** Visits that also scroll each long list to its end, for the frames. */
 const SCROLL_RUNS = 5;
+/** Visits after those that scroll traced, for the collections and allocations. */
+const GC_RUNS = 2;
 
 function parseArgs(argv: string[]) {
   const smoke = argv.includes('--smoke');
@@ -219,17 +221,18 @@ function listRows(
   const floorStyled = finite(cpuVisits.map((c) => c.floorCards?.styled));
   const nodes = median(samples.map((s) => s.listNodes));
   const nodesSmall = small?.samples.length ? median(small.samples.map((s) => s.listNodes)) : null;
-  const scrolled = wallVisits.flatMap((s) => (s.scroll ? [{ ...s.scroll, records: s.records }] : []));
-  const reachedEnd = scrolled.every((s) => s.reachedEnd);
+  const allScrolls = wallVisits.flatMap((s) => (s.scroll ? [{ ...s.scroll, records: s.records }] : []));
+  const reachedEnd = allScrolls.every((s) => s.reachedEnd);
+  // Frames from the untraced scrolls only; collections from the traced ones.
+  const scrolled = allScrolls.filter((s) => !s.collections);
+  const gcs = allScrolls.flatMap((s) => (s.collections ? [{ ...s.collections, records: s.records }] : []));
   const scrollNote = reachedEnd ? flaky : 'did not reach the end';
-  const p99 = scrolled.map((s) => Math.round(s.p99FrameMs * 10) / 10);
+  // Frames come in whole display refreshes: three at 60 Hz read as 50.0–50.1 ms and count as 50.
+  const p99 = scrolled.map((s) => Math.round(s.p99FrameMs));
   const over50 = scrolled.map((s) => (s.frames ? (100 * s.over50) / s.frames : 0));
-  const gcs = scrolled.flatMap((s) => (s.collections ? [s.collections] : []));
-  const perRow = scrolled.flatMap((s) =>
-    s.collections && s.records > 0 ? [s.collections.allocatedBytes / s.records] : [],
-  );
+  const perRow = gcs.flatMap((c) => (c.records > 0 ? [c.allocatedBytes / c.records] : []));
   const majors = gcs.map((c) => c.major);
-  const maxNodes = median(scrolled.length ? wallVisits.filter((s) => s.scroll).map((s) => s.maxNodes) : []);
+  const maxNodes = median(wallVisits.filter((s) => s.scroll).map((s) => s.maxNodes));
   const heap = median(samples.map((s) => s.heapBytes));
   const errors = samples.reduce((n, s) => n + s.errors.length, 0);
   const records = median(samples.map((s) => s.records).filter((r) => r >= 0));
@@ -623,7 +626,13 @@ async function main() {
       largeRuns.push(await seededRun(chromium, LARGE, { scroll: false, scrollLimitMs: 0, cpu: true }));
       // Scrolling to the end takes the best part of a minute a visit; frames vary far less than
       // paints, so a few visits scroll and the rest only paint.
-      const scroll = i < SCROLL_RUNS && !noScroll;
+      const scroll = noScroll
+        ? false
+        : i < SCROLL_RUNS
+          ? 'frames'
+          : i < SCROLL_RUNS + GC_RUNS
+            ? 'collections'
+            : false;
       largeRuns.push(
         await seededRun(chromium, LARGE, { scroll, scrollLimitMs: smoke ? 10_000 : 240_000, cpu: false }),
       );
