@@ -86,6 +86,16 @@ describe('withVerdict and pool', () => {
     expect(pooled.ratio).toBeCloseTo(1.32, 6);
     expect(pool(runs).interval).toEqual(pooled.interval);
   });
+  it('pools figures that are not ratios without calling them ratios', () => {
+    const frames = (values: number[]) =>
+      withVerdict(row({ unit: 'ms', ratio: null, app: 50, baseline: null, values, limit: { max: 50 } }));
+    const pooled = pool([frames([50, 50, 50, 67]), frames([50, 50, 50])]);
+    expect(pooled.ratio).toBeNull();
+    expect(pooled.spread).toBeNull();
+    expect(pooled.verdict).toBe('pass');
+    expect(table([pooled])).toContain('| ok (90 %: 50.0 ms–50.0 ms) |');
+  });
+
   it('shows the verdict and its interval in the table', () => {
     const text = table([withVerdict(row({ values: [1.2, 1.3, 1.25, 1.22, 1.28] }))]);
     expect(text).toMatch(/\| inconclusive \(90 %: 1\.2\d–1\.3\d×\) \|/);

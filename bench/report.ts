@@ -136,8 +136,9 @@ export function pool(rows: readonly Row[]): Row {
     ...first,
     app: medianOf((r) => r.app),
     baseline: medianOf((r) => r.baseline),
-    ratio: values.length ? median(values) : medianOf((r) => r.ratio),
-    spread: values.length ? [Math.min(...values), Math.max(...values)] : null,
+    // Values are pair ratios only where the row has a ratio; elsewhere they are the figures themselves.
+    ratio: first.ratio === null ? null : values.length ? median(values) : medianOf((r) => r.ratio),
+    spread: first.ratio !== null && values.length ? [Math.min(...values), Math.max(...values)] : null,
     values: first.values ? values : undefined,
     // Without values, a row passes only when it passed in every run.
     pass: rows.some((r) => r.pass === false) ? false : rows.every((r) => r.pass === true) ? true : null,

@@ -553,7 +553,9 @@ function poolRuns(files: string[]): number {
   const runs = files.map((f) => JSON.parse(readFileSync(f, 'utf8')) as Saved);
   const full = runs.filter((r) => r.mode === 'full');
   if (full.length !== runs.length) say('smoke runs are left out of the pool');
-  const keys = [...new Set(full.flatMap((r) => r.rows.map((row) => row.key)))];
+  // In the order of the run with the most rows.
+  const widest = [...full].sort((a, b) => b.rows.length - a.rows.length)[0];
+  const keys = [...new Set([widest, ...full].flatMap((r) => r.rows.map((row) => row.key)))];
   const rows = keys.map((key) => pool(full.flatMap((r) => r.rows.filter((row) => row.key === key))));
   const file = path.join(ROOT, 'bench', 'results', 'pooled.json');
   writeJson(file, {
