@@ -1,17 +1,46 @@
 // The two long lists: the home's evaluations and the traceability records, reached as a person would.
-import type { Browser, Locator, Page } from '@playwright/test';
+import type { Browser, CDPSession, Locator, Page } from '@playwright/test';
 import { DEMO_USER } from '../server/src/demo';
-import { heapUsed, phonePage } from './browser';
+import { CPU_SLOWDOWN, heapUsed, phonePage } from './browser';
+import {
+  collectionsInWindow,
+  cpuInWindow,
+  mainThread,
+  record,
+  styledInWindow,
+  syncMark,
+  timeOrigin,
+  type Collections,
+} from './cpu';
 import type { ScrollResult } from './probe';
 
+/** Main-thread CPU time of a window at 1× (see cpu.ts), and the elements styled in it. */
+export interface CpuFigure {
+  cpuMs: number;
+  styled: number;
+  /** The window's wall time, ms (at 1×: information only). */
+  wallMs: number;
+}
+
 export interface ListSample {
+  /** Whether this visit ran at 1× and traced its windows (CPU), or throttled (wall clock, scroll). */
+  kind: 'cpu' | 'wall';
   /** The list answer fully received → first frame with a card painted, ms. */
   paintMs: number;
   /**
-   * The floor for the same answer: fetched again, read and parsed as the app does, and ten plain
-   * lines drawn, in the same page; ms from its arrival to their first frame.
+   * The plain-lines floor for the same answer: fetched again, read and parsed as the app does, and
+   * ten plain lines drawn, in the same page; ms from its arrival to their first frame.
    */
   floorMs: number | null;
+  /**
+   * The same-cards floor: the same answer fetched, read and parsed again, then the app's own HTML
+   * of the cards on screen written over the page in one assignment; ms likewise.
+   */
+  floorCardsMs: number | null;
+  /** Elements of the captured cards. */
+  floorCardsNodes: number;
+  /** In a CPU visit: the list's window, and its two floors'. */
+  cpu: { list: CpuFigure; floor: CpuFigure | null; floorCards: CpuFigure | null } | null;
   /** Elements of the list's scrolling box once shown, and the most seen while scrolling. */
   listNodes: number;
   maxNodes: number;
@@ -24,8 +53,11 @@ export interface ListSample {
     frames: number;
     maxFrameMs: number;
     p95FrameMs: number;
+    p99FrameMs: number;
     over50: number;
     reachedEnd: boolean;
+    /** The collections of the scroll and the JS it allocated (from a trace of the scroll). */
+    collections: Collections | null;
   } | null;
 }
 
@@ -75,57 +107,172 @@ function frameStats(result: ScrollResult): ListSample['scroll'] {
     frames: frames.length,
     maxFrameMs: sorted.at(-1) ?? 0,
     p95FrameMs: sorted[Math.floor(sorted.length * 0.95)] ?? 0,
-    over50: frames.filter((f) => f > 50).length,
+    p99FrameMs: sorted[Math.floor(sorted.length * 0.99)] ?? 0,
+    // Frames come in whole display refreshes: three at 60 Hz read as 50.0–50.1 ms.
+    over50: frames.filter((f) => Math.round(f) > 50).length,
     reachedEnd: result.reachedEnd,
+    collections: null,
   };
 }
 
 const reasonOf = (e: unknown) => (e instanceof Error ? e.message.split('\n')[0] : String(e));
 
+interface VisitOpts {
+  /**
+   * Scroll each list to its end: 'frames' untraced, for its frames; 'collections' traced, for its
+   * collections and allocations (tracing slows the frames, so those frames are not counted).
+   */
+  scroll: false | 'frames' | 'collections';
+  scrollLimitMs: number;
+  /** A CPU visit: at 1×, each window traced; no scroll. */
+  cpu: boolean;
+}
+
+/** A paint window, traced when `traced`: its wall time and, traced, its CPU figure. */
+async function windowOf(
+  page: Page,
+  cdp: CDPSession,
+  traced: boolean,
+  watch: () => Promise<{ answerEnd: number; paintedAt: number }>,
+): Promise<{ wallMs: number; cpu: CpuFigure | null }> {
+  if (!traced) {
+    const { answerEnd, paintedAt } = await watch();
+    return { wallMs: paintedAt - answerEnd, cpu: null };
+  }
+  let now = 0;
+  let w = { answerEnd: 0, paintedAt: 0 };
+  const events = await record(cdp, async () => {
+    now = await syncMark(page);
+    w = await watch();
+  });
+  const { origin, pid } = timeOrigin(events, now);
+  const thread = mainThread(events, pid);
+  const from = origin + w.answerEnd * 1000;
+  const to = origin + w.paintedAt * 1000;
+  const wallMs = w.paintedAt - w.answerEnd;
+  return {
+    wallMs,
+    cpu: {
+      cpuMs: cpuInWindow(events, thread, from, to).cpuMs,
+      styled: styledInWindow(events, thread, from, to),
+      wallMs,
+    },
+  };
+}
+
+/** Used JS heap without a collection, bytes. */
+async function heapNow(cdp: CDPSession): Promise<number> {
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize;
+}
+
+/** Scrolls the watched list to its end, untraced, for its frames. */
+async function scrollFrames(page: Page, limitMs: number) {
+  const result = await page.evaluate(([ms, step]) => window.__bench.scrollToEnd(ms, step), [
+    limitMs,
+    SCROLL_STEP,
+  ] as const);
+  return { stats: frameStats(result)!, maxNodes: result.maxNodes };
+}
+
+/** Scrolls the watched list to its end, tracing its collections on the way. */
+async function scrollTraced(page: Page, cdp: CDPSession, limitMs: number) {
+  let now = 0;
+  let result: ScrollResult | null = null;
+  let start = 0;
+  let end = 0;
+  let heapBefore = 0;
+  let heapAfter = 0;
+  const events = await record(
+    cdp,
+    async () => {
+      now = await syncMark(page);
+      heapBefore = await heapNow(cdp);
+      start = await page.evaluate(() => performance.now());
+      result = await page.evaluate(([ms, step]) => window.__bench.scrollToEnd(ms, step), [
+        limitMs,
+        SCROLL_STEP,
+      ] as const);
+      end = await page.evaluate(() => performance.now());
+      heapAfter = await heapNow(cdp);
+    },
+    'devtools.timeline,blink.user_timing',
+  );
+  const { origin, pid } = timeOrigin(events, now);
+  const thread = mainThread(events, pid);
+  const stats = frameStats(result!)!;
+  stats.collections = collectionsInWindow(
+    events,
+    thread,
+    origin + start * 1000,
+    origin + end * 1000,
+    heapBefore,
+    heapAfter,
+  );
+  return { stats, maxNodes: result!.maxNodes };
+}
+
 /**
- * Waits for the list armed before `open` ran, then times it, counts its elements, reads the heap and
- * (when asked) scrolls it to its end.
+ * Waits for the list armed before `open` ran, then times it, counts its elements, reads the heap,
+ * times its two floors and (when asked) scrolls it to its end.
  */
 async function measureList(
   page: Page,
   target: ListTarget,
   open: () => Promise<void>,
-  opts: {
-    scroll: boolean;
-    scrollLimitMs: number;
-    cdp: Parameters<typeof heapUsed>[0];
-    answers: Map<string, number>;
+  opts: VisitOpts & {
+    cdp: CDPSession;
     requests: Map<string, SentRequest>;
     errors: string[];
   },
 ): Promise<ListSample> {
+  const { cdp } = opts;
   const errorsBefore = opts.errors.length;
-  const paintMs = await timePaint(page, target.marker, target.path, false, open);
-  const records = opts.answers.get(target.path) ?? -1;
+  const list = await windowOf(page, cdp, opts.cpu, () =>
+    paintWindow(page, target.marker, target.path, false, open),
+  );
   // Let the list settle (late measurements of row heights) before counting.
   await page.waitForTimeout(500);
   const nodes = await page.evaluate(() => window.__bench.nodes());
-  const heapBytes = await heapUsed(opts.cdp);
-  // Right after the collection above and before the scroll: the floor meets the quietest page.
+  const floorCardsNodes = await page.evaluate(() => window.__bench.captureCards());
+  const heapBytes = await heapUsed(cdp);
+  // Right after the collection above and before the scroll: the floors meet the quietest page.
   const sent = opts.requests.get(target.path);
-  const floorMs = sent ? await measureFloor(page, target.path, sent).catch(() => null) : null;
+  const floor = sent
+    ? await windowOf(page, cdp, opts.cpu, () => plainFloor(page, target.path, sent)).catch(() => null)
+    : null;
+  await page.evaluate(() => window.__bench.clear());
+  await page.waitForTimeout(100);
+  const floorCards =
+    sent && floorCardsNodes
+      ? await windowOf(page, cdp, opts.cpu, () => cardsFloor(page, target, sent)).catch(() => null)
+      : null;
+  await page.evaluate(() => window.__bench.clear());
   let scroll: ListSample['scroll'] = null;
   let maxNodes = nodes.list;
-  if (opts.scroll) {
-    const result = await page.evaluate(([ms, step]) => window.__bench.scrollToEnd(ms, step), [
-      opts.scrollLimitMs,
-      SCROLL_STEP,
-    ] as const);
-    scroll = frameStats(result);
-    maxNodes = Math.max(maxNodes, result.maxNodes);
+  if (opts.scroll && !opts.cpu) {
+    await page.waitForTimeout(300);
+    const scrolled =
+      opts.scroll === 'frames'
+        ? await scrollFrames(page, opts.scrollLimitMs)
+        : await scrollTraced(page, cdp, opts.scrollLimitMs);
+    scroll = scrolled.stats;
+    maxNodes = Math.max(maxNodes, scrolled.maxNodes);
   }
   return {
-    paintMs,
-    floorMs,
+    kind: opts.cpu ? 'cpu' : 'wall',
+    paintMs: list.wallMs,
+    floorMs: floor?.wallMs ?? null,
+    floorCardsMs: floorCards?.wallMs ?? null,
+    floorCardsNodes,
+    cpu:
+      opts.cpu && list.cpu
+        ? { list: list.cpu, floor: floor?.cpu ?? null, floorCards: floorCards?.cpu ?? null }
+        : null,
     listNodes: nodes.list,
     maxNodes,
     pageNodes: nodes.page,
-    records,
+    records: -1,
     heapBytes,
     errors: opts.errors.slice(errorsBefore),
     scroll,
@@ -157,24 +304,38 @@ export async function paintWindow(
   return { answerEnd: answer.responseEnd, paintedAt: watch.paintedAt! };
 }
 
-/** The time from the answer's arrival to the first painted card (see paintWindow). */
-async function timePaint(...args: Parameters<typeof paintWindow>): Promise<number> {
-  const { answerEnd, paintedAt } = await paintWindow(...args);
-  return paintedAt - answerEnd;
+/** The plain-lines floor of a list (see `ListSample.floorMs`), once the list has been measured. */
+function plainFloor(page: Page, path: string, sent: SentRequest) {
+  return paintWindow(page, FLOOR_MARKER, path, true, () =>
+    page.evaluate(([url, headers, marker]) => window.__bench.floor(url, headers, marker), [
+      sent.url,
+      sent.headers,
+      FLOOR_MARKER,
+    ] as const),
+  );
 }
 
-/** Times the floor of a list (see `ListSample.floorMs`) once the list itself has been measured. */
-async function measureFloor(page: Page, path: string, sent: SentRequest): Promise<number> {
+/** The same-cards floor of a list (see `ListSample.floorCardsMs`). */
+function cardsFloor(page: Page, target: ListTarget, sent: SentRequest) {
+  return paintWindow(page, target.marker, target.path, true, () =>
+    page.evaluate(([url, headers]) => window.__bench.floorCards(url, headers), [
+      sent.url,
+      sent.headers,
+    ] as const),
+  );
+}
+
+/** How many entries the answer of `sent` carries, asked again from here once the visit is over. */
+async function countRecords(sent: SentRequest | undefined): Promise<number> {
+  if (!sent) return -1;
   try {
-    return await timePaint(page, FLOOR_MARKER, path, true, () =>
-      page.evaluate(([url, headers, marker]) => window.__bench.floor(url, headers, marker), [
-        sent.url,
-        sent.headers,
-        FLOOR_MARKER,
-      ] as const),
+    const headers = Object.fromEntries(
+      Object.entries(sent.headers).filter(([k]) => !k.startsWith(':') && k !== 'host'),
     );
-  } finally {
-    await page.evaluate(() => window.__bench.clear());
+    const body = (await (await fetch(sent.url, { headers })).json()) as { data?: unknown };
+    return Array.isArray(body.data) ? body.data.length : -1;
+  } catch {
+    return -1;
   }
 }
 
@@ -203,29 +364,13 @@ export async function toListButton(page: Page): Promise<Locator> {
 }
 
 /** One visit: sign in, time the home list, then go to the traceability list and time it. */
-export async function listRun(
-  browser: Browser,
-  baseUrl: string,
-  opts: { scroll: boolean; scrollLimitMs: number },
-): Promise<ListRun> {
-  const phone = await phonePage(browser);
+export async function listRun(browser: Browser, baseUrl: string, opts: VisitOpts): Promise<ListRun> {
+  const phone = await phonePage(browser, opts.cpu ? 1 : CPU_SLOWDOWN);
   const { page, cdp } = phone;
   const run: ListRun = {
     home: { ok: false, reason: 'not reached' },
     trasabilidad: { ok: false, reason: 'not reached' },
   };
-  // How many entries the last answer of each list path carried.
-  const answers = new Map<string, number>();
-  page.on('response', (response) => {
-    const { pathname } = new URL(response.url());
-    if (pathname !== HOME.path && pathname !== TRASABILIDAD.path) return;
-    response
-      .json()
-      .then((body: { data?: unknown }) =>
-        answers.set(pathname, Array.isArray(body.data) ? body.data.length : -1),
-      )
-      .catch(() => undefined);
-  });
   // The last request of each list path with the headers it carried (session, version), to time the floor.
   const requests = new Map<string, SentRequest>();
   page.on('request', (request) => {
@@ -248,7 +393,7 @@ export async function listRun(
         page,
         HOME,
         () => page.getByRole('button', { name: 'Entrar' }).click(),
-        { ...opts, cdp, answers, requests, errors },
+        { ...opts, cdp, requests, errors },
       );
       run.home = { ok: true, sample };
     } catch (e) {
@@ -259,7 +404,6 @@ export async function listRun(
       const sample = await measureList(page, TRASABILIDAD, () => lista.click({ timeout: STEP_TIMEOUT }), {
         ...opts,
         cdp,
-        answers,
         requests,
         errors,
       });
@@ -267,8 +411,14 @@ export async function listRun(
     } catch (e) {
       run.trasabilidad = { ok: false, reason: `traceability list: ${reasonOf(e)}` };
     }
-    return run;
   } finally {
     await phone.close();
   }
+  // Counted once the visit is over: reading the answers inside it would load the page's windows.
+  for (const [outcome, target] of [
+    [run.home, HOME],
+    [run.trasabilidad, TRASABILIDAD],
+  ] as const)
+    if (outcome.ok) outcome.sample.records = await countRecords(requests.get(target.path));
+  return run;
 }

@@ -56,7 +56,23 @@ export interface BenchProbe {
    * its first ten entries as plain lines holding `marker` over the page. `clear()` takes them away.
    */
   floor(url: string, headers: Record<string, string>, marker: string): Promise<void>;
+  /**
+   * Keeps the watched list's own HTML as it stands: the part of its content that is on screen (rows
+   * off screen or unseen left out), placed where it shows, for the same-cards floor. Returns the
+   * number of elements kept.
+   */
+  captureCards(): number;
+  /**
+   * The same-cards floor: fetches `url` again, reads and parses the answer as the app does, then
+   * writes the captured cards over the page in one assignment.
+   */
+  floorCards(url: string, headers: Record<string, string>): Promise<void>;
   clear(): void;
+  /**
+   * Sets marks[name] at the first frame painted once the text of `el` is no longer what it is now;
+   * marks.pointer holds the time of the latest pointerdown.
+   */
+  watchText(name: string, el: Element): void;
   /**
    * Sets marks[name] at the first frame painted with an element matching `selector` seen: on
    * screen, and covered by nothing but a sheet's backdrop.
@@ -257,6 +273,62 @@ export const PROBE = String.raw`(() => {
     }
     document.body.appendChild(floorBox);
   };
+  // The list's content: the child of its ion-content (or of the page) that holds the watched card.
+  let captured = null;
+  b.captureCards = () => {
+    if (!label) return 0;
+    let list = label;
+    while (list.parentElement && list.parentElement.tagName !== 'ION-CONTENT' && list.parentElement !== document.body)
+      list = list.parentElement;
+    const onScreen = (el) => {
+      if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
+      const r = el.getBoundingClientRect();
+      return r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth;
+    };
+    const copy = list.cloneNode(true);
+    // Walk the original and its copy together, dropping from the copy what is not on screen.
+    const prune = (from, to) => {
+      const kids = Array.from(from.children);
+      const copies = Array.from(to.children);
+      kids.forEach((kid, i) => {
+        if (!onScreen(kid)) copies[i].remove();
+        else prune(kid, copies[i]);
+      });
+    };
+    prune(list, copy);
+    // The classes of the list's ancestors, so that rules scoped under them still apply.
+    let html = copy.outerHTML;
+    for (let n = list.parentElement; n && n !== document.body; n = n.parentElement)
+      if (n.className && typeof n.className === 'string')
+        // No box of their own: their rules still reach the cards, their layout does not.
+        html =
+          '<div style="display:contents" class="' + n.className.replace(/"/g, '&quot;') + '">' + html + '</div>';
+    const r = list.getBoundingClientRect();
+    captured =
+      '<div style="position:fixed;inset:0;z-index:2147483647;overflow:hidden;background:#fff">' +
+      '<div style="position:absolute;left:' + r.left + 'px;top:' + r.top + 'px;width:' + r.width + 'px">' +
+      html + '</div></div>';
+    return copy.getElementsByTagName('*').length + 1;
+  };
+  b.floorCards = async (url, headers) => {
+    const response = await fetch(url, { headers, cache: 'no-store' });
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
+    document.body.insertAdjacentHTML('beforeend', captured);
+    floorBox = document.body.lastElementChild;
+  };
+
+  addEventListener('pointerdown', (e) => (b.marks.pointer = e.timeStamp), true);
+  b.watchText = (name, el) => {
+    const before = el.textContent;
+    delete b.marks[name];
+    afterEachPaint((t) => {
+      if (el.textContent === before) return false;
+      b.marks[name] = t;
+      return true;
+    });
+  };
+
   // Seen, maybe through a sheet's backdrop as it fades: a person sees what lies under a dimmer.
   const seen = (el) => {
     const r = el.getBoundingClientRect();

@@ -3,7 +3,8 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser } from '@playwright/test';
-import { heapUsed, phonePage } from './browser';
+import { CPU_SLOWDOWN, heapUsed, phonePage } from './browser';
+import { cpuInWindow, mainThread, record, syncMark, timeOrigin } from './cpu';
 
 export interface StartSample {
   /** Navigation start → first frame of the form painted to stay uncovered (a usable form), ms. */
@@ -19,6 +20,8 @@ export interface StartSample {
   rawBytes: number;
   files: string[];
   heapBytes: number;
+  /** In a CPU start (1×, traced): main-thread CPU time from navigation to the usable form, ms. */
+  cpuMs: number | null;
 }
 
 const gzipCache = new Map<string, number>();
@@ -32,13 +35,38 @@ function gzipSize(file: string): number {
   return size;
 }
 
-/** One cold start of the page at `url`, whose files are served from `dir`. */
-export async function coldStart(browser: Browser, url: string, dir: string): Promise<StartSample> {
-  const phone = await phonePage(browser);
+/**
+ * One cold start of the page at `url`, whose files are served from `dir`: throttled for the wall
+ * clock, or at 1× and traced for the CPU time (`cpu`).
+ */
+export async function coldStart(
+  browser: Browser,
+  url: string,
+  dir: string,
+  cpu = false,
+): Promise<StartSample> {
+  const phone = await phonePage(browser, cpu ? 1 : CPU_SLOWDOWN);
   try {
     const { page, cdp } = phone;
-    await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction(() => window.__bench.formAt !== null, null, { timeout: 60_000, polling: 100 });
+    const load = async () => {
+      await page.goto(url, { waitUntil: 'commit' });
+      await page.waitForFunction(() => window.__bench.formAt !== null, null, {
+        timeout: 60_000,
+        polling: 100,
+      });
+    };
+    let cpuMs: number | null = null;
+    if (cpu) {
+      let now = 0;
+      const events = await record(cdp, async () => {
+        await load();
+        now = await syncMark(page);
+      });
+      const formAtMs = await page.evaluate(() => window.__bench.formAt!);
+      const { origin, pid } = timeOrigin(events, now);
+      // From the navigation's start (the page's clock 0) to the usable form.
+      cpuMs = cpuInWindow(events, mainThread(events, pid), origin, origin + formAtMs * 1000).cpuMs;
+    } else await load();
     const { formAt, formFirstAt, formCovered, firstPaint } = await page.evaluate(() => ({
       formAt: window.__bench.formAt!,
       formFirstAt: window.__bench.formFirstAt!,
@@ -68,6 +96,7 @@ export async function coldStart(browser: Browser, url: string, dir: string): Pro
       rawBytes,
       files: files.sort(),
       heapBytes,
+      cpuMs,
     };
   } finally {
     await phone.close();

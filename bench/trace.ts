@@ -10,6 +10,7 @@ import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { startServer } from '../server/src/app';
 import { launch, phonePage } from './browser';
+import { mainThread, record as recordWith, syncMark, timeOrigin, type TraceEvent } from './cpu';
 import { buildPage, OUT, ROOT } from './build';
 import {
   fillSignIn,
@@ -22,17 +23,6 @@ import {
   TRASABILIDAD,
 } from './lists';
 
-interface TraceEvent {
-  name: string;
-  cat: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: { data?: Record<string, unknown>; [k: string]: unknown };
-}
-
 const CATEGORIES = [
   'devtools.timeline',
   'disabled-by-default-devtools.timeline',
@@ -44,21 +34,7 @@ const CATEGORIES = [
   'toplevel',
 ].join(',');
 
-async function record(cdp: CDPSession, run: () => Promise<void>): Promise<TraceEvent[]> {
-  const events: TraceEvent[] = [];
-  const onData = (e: { value: object[] }) => events.push(...(e.value as TraceEvent[]));
-  cdp.on('Tracing.dataCollected', onData);
-  await cdp.send('Tracing.start', { categories: CATEGORIES, transferMode: 'ReportEvents' });
-  try {
-    await run();
-  } finally {
-    const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
-    await cdp.send('Tracing.end');
-    await done;
-    cdp.off('Tracing.dataCollected', onData);
-  }
-  return events;
-}
+const record = (cdp: CDPSession, run: () => Promise<void>) => recordWith(cdp, run, CATEGORIES);
 
 function kindOf(name: string): string | null {
   if (
@@ -78,21 +54,6 @@ function kindOf(name: string): string | null {
   if (name.includes('GC')) return 'gc';
   if (/^(ParseHTML|ResourceReceivedData|ResourceFinish)$/.test(name)) return 'loading';
   return null;
-}
-
-/** The renderer main thread of the page: of the renderers' main threads, the one that ran most. */
-function mainThread(events: TraceEvent[]): { pid: number; tid: number } {
-  const mains = events.filter(
-    (e) => e.name === 'thread_name' && (e.args as { name?: string })?.name === 'CrRendererMain',
-  );
-  if (!mains.length) throw new Error('no renderer main thread in the trace');
-  const totals = new Map<string, number>();
-  for (const e of events)
-    if (e.name === 'RunTask' && e.dur)
-      totals.set(`${e.pid}:${e.tid}`, (totals.get(`${e.pid}:${e.tid}`) ?? 0) + e.dur);
-  const work = (e: TraceEvent) => totals.get(`${e.pid}:${e.tid}`) ?? 0;
-  mains.sort((a, b) => work(b) - work(a));
-  return { pid: mains[0].pid, tid: mains[0].tid };
 }
 
 /** Self time (ms) by kind of the complete events on the main thread inside [from, to) (µs). */
@@ -149,20 +110,6 @@ function breakdown(events: TraceEvent[], from: number, to: number) {
       .filter((t) => t.ms >= 2)
       .map((t) => `${t.at.toFixed(0)}+${t.ms.toFixed(1)} ${JSON.stringify(round(t.kinds))}`),
   };
-}
-
-/** Marks the page's clock in the trace: the trace's µs at the page's performance.now() 0. */
-async function syncMark(page: Page): Promise<number> {
-  return page.evaluate(() => {
-    performance.mark('bench-sync');
-    return performance.now();
-  });
-}
-
-function timeOrigin(events: TraceEvent[], pageNow: number): { origin: number; pid: number } {
-  const mark = events.find((e) => e.name === 'bench-sync');
-  if (!mark) throw new Error('no sync mark in the trace');
-  return { origin: mark.ts - pageNow * 1000, pid: mark.pid };
 }
 
 interface Profile {

@@ -276,6 +276,22 @@ describe('database file and demo data', () => {
     }
   });
 
+  it('gives the first benchmark evaluation as many samples as asked, and the others their few', async () => {
+    const server = await startServer({
+      log: false,
+      seed: { evaluations: 3, trazabilidades: 300, samples: 300 },
+    });
+    try {
+      const counts = server.db
+        .prepare('SELECT COUNT(*) AS n FROM muestra GROUP BY co_caso ORDER BY co_caso DESC LIMIT 3')
+        .all() as { n: number }[];
+      // The bench's evaluations are the last made: the first of them is the third from the end.
+      expect(counts.map((c) => c.n)).toEqual([3, 2, 300]);
+    } finally {
+      await server.close();
+    }
+  });
+
   it('writes PNG files of the demo cart codes', async () => {
     const server = await startServer({ log: false });
     try {

@@ -306,9 +306,16 @@ export interface BenchSeed {
   evaluations?: number;
   trazabilidades?: number;
   grupos?: number;
+  /** Samples of the first bench evaluation (a large evaluation to open); others keep 1–3. */
+  samples?: number;
 }
 
-export const BENCH_SEED: Required<BenchSeed> = { evaluations: 2000, trazabilidades: 5000, grupos: 200 };
+export const BENCH_SEED: Required<BenchSeed> = {
+  evaluations: 2000,
+  trazabilidades: 5000,
+  grupos: 200,
+  samples: 0,
+};
 
 class Seeder {
   private readonly insertTrace;
@@ -501,8 +508,9 @@ function seedBench(seeder: Seeder, now: Date, bench: BenchSeed, lineToday: numbe
   const pool = benchIds.length ? benchIds : lineToday;
   const stamp = timestamp(now);
   for (let k = 0; k < evaluations; k++) {
+    const large = k === 0 ? Math.max(0, Math.floor(bench.samples ?? 0)) : 0;
     const samples = Array.from(
-      { length: 1 + (k % 3) },
+      { length: large || 1 + (k % 3) },
       (_, j) => [pool[(k * 3 + j) % pool.length], 1 + ((k + j) % 4)] as const,
     );
     seeder.evaluation({
