@@ -17,6 +17,7 @@ import './theme.css';
 
 import { splashFailSafe, startWithSplash } from './arranque_splash';
 import { Routes } from './routes';
+import { sesion, SesionProvider } from './session/sesion';
 import { sessionStore } from './utilities/datos_sesion';
 import { NavigatorHost } from './utilities/navigation';
 import { ColorSelecction } from './utilities/styles';
@@ -48,8 +49,10 @@ export function MyApp() {
   }, []);
   return (
     <IonApp style={{ '--selection-color': ColorSelecction.selectionColor } as React.CSSProperties}>
-      <NavigatorHost initialRoute="/" generateRoute={Routes.generateRoute} />
-      <NoticeHost />
+      <SesionProvider value={sesion}>
+        <NavigatorHost initialRoute="/" generateRoute={Routes.generateRoute} />
+        <NoticeHost />
+      </SesionProvider>
     </IonApp>
   );
 }
@@ -66,6 +69,12 @@ async function main() {
   const espera = new Promise((resolve) => setTimeout(resolve, ESPERA_SESION_MS));
   await Promise.race([sessionStore.open(), espera]).catch(() => undefined);
   createRoot(document.getElementById('root')!).render(<MyApp />);
+  // The icons are loaded and drawn after the first frame, out of the sign-in's bytes.
+  const despues =
+    typeof requestIdleCallback === 'function'
+      ? (f: () => void) => requestIdleCallback(f, { timeout: 2000 })
+      : (f: () => void) => setTimeout(f, 500);
+  despues(() => void import('./ui/iconos').then((m) => m.prepararIconos()).catch(() => undefined));
 }
 
 /** Hides the splash once; its limit starts with the app. */

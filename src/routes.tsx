@@ -12,6 +12,8 @@ const CambioClave = lazy(() => import('./cambio_clave').then((m) => ({ default: 
 const EvaluacionSpt = lazy(() => import('./evaluacion_stp').then((m) => ({ default: m.EvaluacionSpt })));
 const Trasabilidad = lazy(() => import('./trasabilidad').then((m) => ({ default: m.Trasabilidad })));
 const MenuAnalisis = lazy(() => import('./menu_analisis').then((m) => ({ default: m.MenuAnalisis })));
+// The query client comes with the first signed-in screen, not with the sign-in.
+const ConConsultas = lazy(() => import('./api/consultas').then((m) => ({ default: m.ConsultasProvider })));
 
 const asRecord = (arg: unknown): ServerRecord =>
   typeof arg === 'object' && arg !== null ? (arg as ServerRecord) : {};
@@ -32,7 +34,11 @@ export function UnknownRoutePage({ name }: { name: string }) {
   );
 }
 
-const lazyPage = (page: ReactNode) => <Suspense fallback={<div className="page-loading" />}>{page}</Suspense>;
+const lazyPage = (page: ReactNode) => (
+  <Suspense fallback={<div className="page-loading" />}>
+    <ConConsultas>{page}</ConConsultas>
+  </Suspense>
+);
 
 export const Routes = {
   /** Builds the screen of a route name; a name that is not in the table gets the unknown-route page. */

@@ -39,11 +39,7 @@ import { Getmuestraseval, SaveAnalisis, saveFields } from './script/s_evaluacion
 import { buscarGuardada } from './script/s_repetida';
 import { Getsitiomuestra } from './script/s_sitio';
 import type { SampleItem } from './types';
-import { leerIconos } from '../trasabilidad/iconos';
 import './evaluacion.css';
-
-// The traceability screen opens only from here: its pictures are read while this one is used.
-leerIconos();
 
 export const AVISO_RECUPERADA = 'Se recuperó la muestra sin guardar.';
 export const AVISO_SIN_CARGA = 'No se cargaron las muestras guardadas: actualice antes de guardar.';

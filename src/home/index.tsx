@@ -8,10 +8,7 @@ import { LineaFiltros } from './components/c_linea_filtros';
 import { ListEvaluacione, RecargarLista } from './components/c_list_evaluaciones';
 import { Menuopc } from './components/c_menu';
 import type { ListEvaluacioneHandle, ValoresFiltro } from './types';
-import { leerIconos } from './iconos';
 import './home.css';
-
-leerIconos();
 
 /** The evaluations of one production date and status, with search, filters and the user menu. */
 export function Home() {

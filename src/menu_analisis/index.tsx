@@ -70,7 +70,7 @@ export function MenuAnalisis() {
                 <OpcionCard
                   key={`${i}:${textForm(opcion.tx_icon)}`}
                   opcion={opcion}
-                  onOpen={() => void nav.push(textForm(opcion.tx_ruta), opcion)}
+                  onOpen={() => void nav.abrir(textForm(opcion.tx_ruta), opcion)}
                 />
               ))}
             </div>

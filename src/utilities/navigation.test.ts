@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { Navigator } from './navigation';
+import { Navigator, NavTipado } from './navigation';
 
 const names = (nav: Navigator) => nav.snapshot().map((e) => e.name);
 // jsdom delivers popstate asynchronously after history.back(); wire it as the host does.
@@ -104,5 +104,32 @@ describe('Navigator', () => {
     nav.pop(1);
     await expect(next).resolves.toBe(1);
     done();
+  });
+});
+
+describe('NavTipado', () => {
+  it('hands the argument to the route and the closing result back to the push', async () => {
+    const args: unknown[] = [];
+    const nav = new Navigator('/', (name, arg) => (args.push([name, arg]), name));
+    nav.adoptHistoryEntry();
+    const onPop = (ev: PopStateEvent) => nav.historyMoved(ev.state);
+    window.addEventListener('popstate', onPop);
+    const typed = new NavTipado(nav);
+    const picked = typed.push('trasabilidades', { co_inventario: 1 });
+    typed.cerrar('trasabilidades', [{ co_trasabilidad: 9 }]);
+    await expect(picked).resolves.toEqual([{ co_trasabilidad: 9 }]);
+    const opened = typed.abrir('no_existe', { tx_ruta: 'no_existe' });
+    expect(names(nav)).toEqual(['/', 'no_existe']);
+    history.back();
+    await expect(opened).resolves.toBeUndefined();
+    typed.replace('home');
+    expect(names(nav)).toEqual(['home']);
+    expect(args).toEqual([
+      ['/', undefined],
+      ['trasabilidades', { co_inventario: 1 }],
+      ['no_existe', { tx_ruta: 'no_existe' }],
+      ['home', undefined],
+    ]);
+    window.removeEventListener('popstate', onPop);
   });
 });

@@ -1,14 +1,34 @@
 import { App } from '@capacitor/app';
 import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import type { SampleItem } from '../api/muestra';
+import type { ServerRecord } from './text';
+
+/** Each route's argument and the value it is closed with. */
+export interface Rutas {
+  '/': { arg: void; resultado: void };
+  home: { arg: void; resultado: void };
+  cambioclaveRoute: { arg: void; resultado: void };
+  menuanalisis: { arg: void; resultado: void };
+  evaluacion_spt: { arg: ServerRecord; resultado: void };
+  trasabilidades: { arg: ServerRecord; resultado: SampleItem[] };
+}
+
+export type NombreRuta = keyof Rutas;
+
+type ArgDe<N extends NombreRuta> = Rutas[N]['arg'] extends void ? [] : [arg: Rutas[N]['arg']];
 
 /** What screens and scripts may do with the navigation stack. */
 export interface NavContext {
-  /** Pushes a named route; resolves with the value it is closed with (undefined when it returns nothing). */
-  push<T = unknown>(name: string, arg?: unknown): Promise<T | undefined>;
-  /** Closes the top route with an optional result; does nothing on the bottom route. */
-  pop(result?: unknown): void;
-  /** Replaces the whole stack with one named route. */
-  replace(name: string, arg?: unknown): void;
+  /** Pushes a route; resolves with the value it is closed with (undefined when it returns nothing). */
+  push<N extends NombreRuta>(name: N, ...arg: ArgDe<N>): Promise<Rutas[N]['resultado'] | undefined>;
+  /** A route the server names ("tx_ruta"): any text; a name the table lacks opens the unknown-route page. */
+  abrir(nombre: string, registro: ServerRecord): Promise<void>;
+  /** Closes the top route, which is `ruta`, with its result. */
+  cerrar<N extends NombreRuta>(ruta: N, resultado: Rutas[N]['resultado']): void;
+  /** Closes the top route with no result; does nothing on the bottom route. */
+  pop(): void;
+  /** Replaces the whole stack with one route. */
+  replace<N extends NombreRuta>(name: N, ...arg: ArgDe<N>): void;
   depth(): number;
 }
 
@@ -54,8 +74,31 @@ interface HistoryState {
   id: number;
 }
 
+/** The typed face of the navigator: its route names and arguments checked where they are written. */
+export class NavTipado implements NavContext {
+  constructor(private readonly nav: Navigator) {}
+  push<N extends NombreRuta>(name: N, ...arg: ArgDe<N>): Promise<Rutas[N]['resultado'] | undefined> {
+    return this.nav.push<Rutas[N]['resultado']>(name, (arg as unknown[])[0]);
+  }
+  async abrir(nombre: string, registro: ServerRecord): Promise<void> {
+    await this.nav.push(nombre, registro);
+  }
+  cerrar<N extends NombreRuta>(_ruta: N, resultado: Rutas[N]['resultado']): void {
+    this.nav.pop(resultado);
+  }
+  pop(): void {
+    this.nav.pop();
+  }
+  replace<N extends NombreRuta>(name: N, ...arg: ArgDe<N>): void {
+    this.nav.replace(name, (arg as unknown[])[0]);
+  }
+  depth(): number {
+    return this.nav.depth();
+  }
+}
+
 /** The stack itself; the host component renders it. */
-export class Navigator implements NavContext {
+export class Navigator {
   private entries: Entry[];
   private listeners = new Set<() => void>();
   private readonly generateRoute: RouteFactory;
@@ -162,7 +205,7 @@ export function NavigatorHost({
 }) {
   const [nav] = useState(() => {
     const created = new Navigator(initialRoute, generateRoute);
-    navigatorKey.current = created;
+    navigatorKey.current = new NavTipado(created);
     created.adoptHistoryEntry();
     return created;
   });

@@ -53,12 +53,23 @@ export function PreLoad({ message }: { message: string }) {
 /**
  * A screen body under the busy pattern: while busy, the waiting panel takes the screen; the
  * content stays mounted (texts, lists and scroll positions survive) but is neither seen nor usable.
+ * Busy with `busy` shown, or while `mensaje` is a text (the busy view of pending operations).
  */
-export function BusyFrame({ busy, children }: { busy: Busy; children: ReactNode }) {
+export function BusyFrame({
+  busy,
+  mensaje = null,
+  children,
+}: {
+  busy?: Busy;
+  mensaje?: string | null;
+  children: ReactNode;
+}) {
+  const texto = busy && !busy.busyHidden ? busy.busyMessage : mensaje;
+  const oculto = texto !== null;
   return (
     <div className="busy-frame">
-      {!busy.busyHidden && <PreLoad message={busy.busyMessage} />}
-      <div className="busy-content" inert={busy.contentHidden} aria-hidden={busy.contentHidden || undefined}>
+      {oculto && <PreLoad message={texto} />}
+      <div className="busy-content" inert={oculto} aria-hidden={oculto || undefined}>
         {children}
       </div>
     </div>

@@ -7,6 +7,8 @@ import { getOperation, postOperation, readToken } from './script';
 
 const context: NavContext = {
   push: async () => undefined,
+  abrir: async () => undefined,
+  cerrar: () => undefined,
   pop: () => undefined,
   replace: () => undefined,
   depth: () => 1,

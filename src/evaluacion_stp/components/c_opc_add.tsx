@@ -170,7 +170,7 @@ export function useOpcAddState({
   };
 
   const lista = async () => {
-    const result = await nav.push<SampleItem[]>('trasabilidades', datos);
+    const result = await nav.push('trasabilidades', datos);
     if (Array.isArray(result)) onAgregar(result);
     close();
   };

@@ -154,7 +154,7 @@ const EvaluacionCard = memo(function EvaluacionCard({
   const nav = useNav();
   const lineas = lineasEvaluacion(record);
   const last = lineas.length - 1;
-  const abrir = () => void nav.push(textForm(record.tx_ruta), record);
+  const abrir = () => void nav.abrir(textForm(record.tx_ruta), record);
   // A tap anywhere on the card opens it, but its buttons keep their own action, and taps in the
   // cancel sheet (outside the card on the page, inside it for React) are not the card's.
   const onCardClick = (e: MouseEvent<HTMLElement>) => {

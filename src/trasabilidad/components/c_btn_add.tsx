@@ -32,7 +32,7 @@ export function BtnAdd({ iconoBlanco, state }: { iconoBlanco: boolean; state: Bt
       ToastNotify.Notify({ mensaje: 'Debe agregar los registros.', opc: 'warning' });
       return;
     }
-    nav.pop([...copiaRegistros]);
+    nav.cerrar('trasabilidades', [...copiaRegistros]);
   };
   return (
     <span className="trz-btn-add">

@@ -5,6 +5,7 @@ import {
   useEffect,
   useEffectEvent,
   useImperativeHandle,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -13,7 +14,7 @@ import { EmptyView } from '../../shared/EmptyView';
 import { FilasMuestra } from '../../shared/FilasMuestra';
 import { usePantalla, VirtualRows } from '../../shared/VirtualRows';
 import { useNav } from '../../utilities/navigation';
-import { escribirIconos, type IconName } from '../iconos';
+import { escribirIconosTrazabilidad, type IconName } from '../../ui/iconos';
 import type { ServerRecord } from '../../utilities/text';
 import { cardText, marcaVisible, type DisplayEntry } from '../script/s_grouping';
 import { GetListTrasabilidad } from '../script/s_list_trasabilidad';
@@ -38,9 +39,6 @@ export interface ListTrasabilidadProps {
   /** The element that scrolls the list (the screen's content); null until it is known. */
   scrollElement: HTMLElement | null;
 }
-
-// Written as soon as this screen's code is loaded (the home writes them earlier still).
-escribirIconos();
 
 function Line({ icon, label, value }: { icon: IconName; label: string; value: unknown }) {
   return (
@@ -208,6 +206,8 @@ export const ListTrasabilidad = forwardRef<ListTrasabilidadHandle, ListTrasabili
     ref,
   ) {
     const nav = useNav();
+    // Before the first card paints; the start-up usually wrote them already.
+    useLayoutEffect(escribirIconosTrazabilidad, []);
     const [datosList, setDatosList] = useState<readonly DisplayEntry[]>([]);
 
     useImperativeHandle(ref, () => ({ SetDatosList: (entries) => setDatosList(entries) }), []);

@@ -1,0 +1,27 @@
+import type { ServerRecord } from '../utilities/text';
+
+/** A sample of the evaluation: the seven keys, in this order, plus whatever a stored sample carries. */
+export type SampleItem = ServerRecord;
+
+export const SAMPLE_KEYS = [
+  'co_trasabilidad',
+  'tx_trasabilidad',
+  'tx_lote',
+  'co_inventario',
+  'nu_nro_coche',
+  'tx_marca',
+  'nu_cantidad',
+] as const;
+
+/** A new sample item from a traceability record: its six keys copied and no samples yet. */
+export function sampleItemFrom(record: ServerRecord, cantidad: unknown = 0): SampleItem {
+  return {
+    co_trasabilidad: record.co_trasabilidad,
+    tx_trasabilidad: record.tx_trasabilidad,
+    tx_lote: record.tx_lote,
+    co_inventario: record.co_inventario,
+    nu_nro_coche: record.nu_nro_coche,
+    tx_marca: record.tx_marca,
+    nu_cantidad: cantidad,
+  };
+}
