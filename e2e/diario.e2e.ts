@@ -387,3 +387,17 @@ test('a reload 50 ms after a tap keeps that tap', async ({ page }) => {
   await closeNotice(page, 'Se recuperó la muestra sin guardar.');
   await expect(cantidad(page, 1)).toHaveText('3');
 });
+
+test('a reload while a typed quantity is still in its field keeps what was typed', async ({ page }) => {
+  await signInQuiet(page);
+  await startNew(page);
+  await cantidad(page, 1).click();
+  const field = cardN(page, 1).getByRole('textbox', { name: 'Cantidad' });
+  await expect(field).toBeFocused();
+  await page.keyboard.type('7');
+  await written(page);
+  await page.reload();
+  await strips(page).getByRole('button', { name: 'Continuar' }).click();
+  await closeNotice(page, 'Se recuperó la muestra sin guardar.');
+  await expect(cantidad(page, 1)).toHaveText('7');
+});
