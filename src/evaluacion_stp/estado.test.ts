@@ -404,6 +404,15 @@ describe('a draft replayed onto the stored samples', () => {
       ],
     ],
     [
+      "a previous build's draft held the whole list: it takes the stored samples' place",
+      [S1, S2],
+      [{ tipo: 'vaciar' }, { tipo: 'agregar', refs: ['e:0.0', 'e:0.1'], items: [S2, A], delante: false }],
+      [
+        ['equipo', 4, 1],
+        ['equipo', 1, 0],
+      ],
+    ],
+    [
       'a quantity below 0 is 0',
       [S1],
       [{ tipo: 'cantidad', ref: 's:3#0', cantidad: -2 }],

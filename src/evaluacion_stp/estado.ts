@@ -28,7 +28,9 @@ export type Paso =
   | { tipo: 'agregar'; refs: string[]; items: SampleItem[]; delante: boolean }
   | { tipo: 'cantidad'; ref: string; cantidad: number }
   | { tipo: 'quitar'; ref: string }
-  | { tipo: 'sitio'; nombre: string };
+  | { tipo: 'sitio'; nombre: string }
+  /** The stored samples go: a draft of the previous build kept the whole list, not what was done. */
+  | { tipo: 'vaciar' };
 
 /** The stored samples a draft started from were never shown. */
 export const SIN_CARGAR = 'sin-cargar';
@@ -144,6 +146,9 @@ export function reproducir(base: Base, pasos: Paso[]): Base {
         break;
       case 'sitio':
         sitio = paso.nombre;
+        break;
+      case 'vaciar':
+        filas = [];
         break;
     }
   }
@@ -380,6 +385,8 @@ function leerPaso(v: unknown): Paso | null {
       return esTexto(v.ref) ? { tipo: 'quitar', ref: v.ref } : null;
     case 'sitio':
       return esTexto(v.nombre) ? { tipo: 'sitio', nombre: v.nombre } : null;
+    case 'vaciar':
+      return { tipo: 'vaciar' };
     default:
       return null;
   }
