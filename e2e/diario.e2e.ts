@@ -12,6 +12,7 @@ import {
   notices,
   scanCart,
   sitio,
+  tapCalendarDay,
   topPage,
 } from './pantalla';
 
@@ -170,6 +171,57 @@ test('a new evaluation of carts from another production day whose answer was los
   showOnCamera(camera, String(cartCode(1, 0, 1)));
   await signInQuiet(page);
   await startNew(page);
+  // The server saves it; the connection drops before its answer.
+  await page.route(isSave, async (route) => {
+    await route.fetch();
+    await route.abort('connectionreset');
+  });
+  await aceptar(page);
+  await closeNotice(page, 'No llegó la respuesta del servidor');
+  await page.unrouteAll({ behavior: 'ignoreErrors' });
+  await aceptar(page);
+  await expect(page.getByText(/La lista ya tiene el análisis N° \d+ con estos coches/)).toBeVisible();
+});
+
+test('carts picked from the list of a day four days back whose answer was lost: the next save finds it on that list', async ({
+  page,
+}) => {
+  await signInQuiet(page);
+  await openNew(page);
+  await chooseSite(page, 'Línea de envasado 2');
+  await page.getByRole('button', { name: 'Agregar muestras' }).click();
+  await page.getByRole('button', { name: 'Lista' }).click();
+  const list = page.locator('[data-route="trasabilidades"]');
+  await expect(list.getByRole('heading', { name: 'Trazabilidades' })).toBeVisible();
+  const [y, m, d, months] = await page.evaluate(() => {
+    const now = new Date();
+    const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 4);
+    const back = (now.getFullYear() - day.getFullYear()) * 12 + now.getMonth() - day.getMonth();
+    return [day.getFullYear(), day.getMonth() + 1, day.getDate(), back];
+  });
+  await list.getByRole('button', { name: 'Filtros' }).click();
+  const filtros = page.getByRole('dialog', { name: 'Filtros' }).and(page.locator('.sheet-body'));
+  await filtros.getByRole('button', { name: 'Elegir fecha' }).click();
+  const picker = page.locator('ion-datetime.datetime-ready');
+  await expect(picker).toBeVisible();
+  const shownMonth = picker.locator('.calendar-month-year');
+  for (let i = 0; i < months; i++) {
+    const before = await shownMonth.innerText();
+    await picker.locator('.calendar-next-prev ion-button').first().click();
+    await expect(shownMonth).not.toHaveText(before);
+  }
+  await tapCalendarDay(picker, y, m, d);
+  await picker.getByRole('button', { name: 'Aceptar' }).click();
+  const listed = page.waitForResponse((r) => new URL(r.url()).pathname === '/calidad/getlisttrasabilidad');
+  await filtros.getByRole('button', { name: 'Aceptar' }).click();
+  await listed;
+  await list
+    .getByRole('article', { name: /^Coche N˚ 1$/ })
+    .getByRole('button', { name: 'Agregar', exact: true })
+    .click();
+  await list.getByRole('button', { name: 'Agregar seleccionados' }).click();
+  await expect(cards(page)).toHaveCount(1);
+  await plus(page, 1, 1);
   // The server saves it; the connection drops before its answer.
   await page.route(isSave, async (route) => {
     await route.fetch();

@@ -9,7 +9,7 @@ import { senal } from '../../utilities/senal';
 import type { ServerRecord } from '../../utilities/text';
 import { ToastNotify } from '../../utilities/toastnotify';
 import { avisoAgregado, resultadoLectura, type Lectura } from '../lectura';
-import type { SampleItem } from '../types';
+import type { SampleItem, Seleccion } from '../types';
 import './c_opc_add.css';
 import { Icon } from '../../shared/Icon';
 import type { AvisoLectura } from './c_aviso_lectura';
@@ -21,7 +21,7 @@ export const AVISO_SIN_CONSULTA = 'No se pudo consultar el código: léalo de nu
 export interface OpcAddProps {
   datos: ServerRecord;
   /** Appends samples to the evaluation. */
-  onAgregar: (items: SampleItem[]) => void;
+  onAgregar: (items: SampleItem[], fechas?: string[]) => void;
   /** Appends the sample of one read (its card shown and marked); false when the screen refused it and said why. */
   onLeido: (item: SampleItem) => boolean;
   /** Shows what a read did, on the screen. */
@@ -170,8 +170,8 @@ export function useOpcAddState({
   };
 
   const lista = async () => {
-    const result = await nav.push<SampleItem[]>('trasabilidades', datos);
-    if (Array.isArray(result)) onAgregar(result);
+    const result = await nav.push<Seleccion>('trasabilidades', datos);
+    if (result && Array.isArray(result.items)) onAgregar(result.items, result.fechas);
     close();
   };
 
