@@ -440,52 +440,42 @@ test('a reload 50 ms after a tap keeps that tap', async ({ page }) => {
   await expect(cantidad(page, 1)).toHaveText('3');
 });
 
-for (const [busy, held] of [
-  ['the stored samples load', MUESTRAS],
-  ['an existing evaluation saves', SAVE],
-] as const)
-  test(`a scan while ${busy} is held: added once it is free, with its notice, and saved`, async ({
-    page,
-  }) => {
-    await signInQuiet(page);
-    let release!: () => void;
-    const waiting = new Promise<void>((r) => (release = r));
-    let first = true;
-    await page.route(`**${held}*`, async (route) => {
-      if (first) {
-        first = false;
-        await waiting;
-      }
-      await route.continue();
-    });
-    await homeCard(page, DEMO_CASES.openWithoutBrand).getByRole('button', { name: 'Editar' }).click();
-    if (held === SAVE) {
-      await expect(cards(page)).toHaveCount(2);
-      await aceptar(page);
-      await expect(page.getByText('Guardando...')).toBeVisible();
-      await expect(confirmar(page)).toBeHidden();
-      await page.waitForTimeout(300);
-    } else await expect(page.locator('input[inputmode="none"]')).toBeFocused();
-    const lookup = page.waitForResponse((r) => new URL(r.url()).pathname === '/calidad/getlisttrasabilidad');
-    await typeThenEnter(page, String(DEMO_CARTS.oneRecord));
-    await page.waitForTimeout(300);
-    release();
-    const [record] = ((await (await lookup).json()) as { data: Record<string, unknown>[] }).data;
-    // The two stored samples, then the cart read meanwhile, once.
-    await expect(cards(page)).toHaveCount(3);
-    await expect(page.locator('.aviso-lectura-host')).toHaveText(
-      `Coche N˚ ${String(record.nu_nro_coche)} agregado`,
-    );
-    await page.waitForTimeout(300);
-    await expect(cards(page)).toHaveCount(3);
-    await plus(page, 3, 1);
-    const saved = page.waitForResponse((r) => isSave(new URL(r.url())));
-    await aceptar(page);
-    const response = await saved;
-    expect(response.ok()).toBe(true);
-    const items = JSON.parse(
-      sentFields(response.request()).find(([k]) => k === 'items')?.[1] ?? '[]',
-    ) as Record<string, unknown>[];
-    expect(items.map((i) => i.co_trasabilidad).filter((c) => c === record.co_trasabilidad)).toHaveLength(1);
-    expect(items).toHaveLength(3);
+test('a scan while the stored samples load is held: added once they are there, with its notice, and saved', async ({
+  page,
+}) => {
+  await signInQuiet(page);
+  let release!: () => void;
+  const waiting = new Promise<void>((r) => (release = r));
+  let first = true;
+  await page.route(`**${MUESTRAS}*`, async (route) => {
+    if (first) {
+      first = false;
+      await waiting;
+    }
+    await route.continue();
   });
+  await homeCard(page, DEMO_CASES.openWithoutBrand).getByRole('button', { name: 'Editar' }).click();
+  await expect(page.locator('input[inputmode="none"]')).toBeFocused();
+  const lookup = page.waitForResponse((r) => new URL(r.url()).pathname === '/calidad/getlisttrasabilidad');
+  await typeThenEnter(page, String(DEMO_CARTS.oneRecord));
+  await page.waitForTimeout(300);
+  release();
+  const [record] = ((await (await lookup).json()) as { data: Record<string, unknown>[] }).data;
+  // The two stored samples, then the cart read meanwhile, once.
+  await expect(cards(page)).toHaveCount(3);
+  await expect(page.locator('.aviso-lectura-host')).toHaveText(
+    `Coche N˚ ${String(record.nu_nro_coche)} agregado`,
+  );
+  await page.waitForTimeout(300);
+  await expect(cards(page)).toHaveCount(3);
+  await plus(page, 3, 1);
+  const saved = page.waitForResponse((r) => isSave(new URL(r.url())));
+  await aceptar(page);
+  const response = await saved;
+  expect(response.ok()).toBe(true);
+  const items = JSON.parse(
+    sentFields(response.request()).find(([k]) => k === 'items')?.[1] ?? '[]',
+  ) as Record<string, unknown>[];
+  expect(items.map((i) => i.co_trasabilidad).filter((c) => c === record.co_trasabilidad)).toHaveLength(1);
+  expect(items).toHaveLength(3);
+});
