@@ -8,7 +8,7 @@ import { useLectorIntegrado } from '../scanner/lector_integrado';
 import { useIsTopPage, useNav } from '../utilities/navigation';
 import { ToastNotify } from '../utilities/toastnotify';
 import { BusyFrame, useBusy, type Busy } from '../utilities/preload';
-import { recordList, type ServerRecord } from '../utilities/text';
+import { isoDay, recordList, type ServerRecord } from '../utilities/text';
 import { useBtnAddState, type BtnAddState } from './components/c_btn_add';
 import type { DateinputHandle } from './components/c_filtros';
 import { InputBuscar } from './components/c_input_buscar';
@@ -58,14 +58,24 @@ export function useTrasabilidadState(): TrasabilidadState {
   // press and before any redraw, so the selection is kept where both see it immediately. Nothing
   // on screen draws it directly: the badge draws the button's copy.
   const registros = useRef<readonly SampleItem[]>([]);
+  // The production day of the list each record was picked from, beside it.
+  const fechas = useRef<readonly string[]>([]);
+  const fechaLista = useRef(fecha);
+  fechaLista.current = fecha;
 
   const GetResgistro = useCallback(() => registros.current, []);
   const AddRegistro = useCallback((entry: DisplayEntry) => {
     registros.current = agregarRegistro(registros.current, entry);
+    fechas.current = [...fechas.current, isoDay(fechaLista.current)];
   }, []);
   const RemoveRegistro = useCallback((entry: DisplayEntry) => {
-    registros.current = quitarRegistro(registros.current, entry);
+    const antes = registros.current;
+    registros.current = quitarRegistro(antes, entry);
+    if (registros.current === antes) return;
+    const i = antes.findIndex((r, n) => r !== registros.current[n]);
+    fechas.current = fechas.current.filter((_, n) => n !== (i < 0 ? antes.length - 1 : i));
   }, []);
+  const GetFechas = useCallback(() => fechas.current, []);
   // The records last shown, for the codes of the built-in scanner.
   // The cards shown, grouped once: the records as they came are not kept beside them, and a code
   // read looks its record up here without grouping the list again.
@@ -74,7 +84,7 @@ export function useTrasabilidadState(): TrasabilidadState {
     mostrados.current = groupTrasabilidad(recordList(data) ?? []);
     listKey.current?.SetDatosList(mostrados.current);
   }, []);
-  const btnAdd = useBtnAddState(GetResgistro);
+  const btnAdd = useBtnAddState(GetResgistro, GetFechas);
   const { GetDatos } = btnAdd;
   const AgregarCodigo = useCallback(
     (codigo: string) => {
