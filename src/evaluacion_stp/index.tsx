@@ -40,7 +40,7 @@ import { buscarGuardada, diasBuscados, fechasDe } from './script/s_repetida';
 import type { SampleItem } from '../api/muestra';
 import { useBuscandoCoche, useBuscarCoche } from '../features/evaluacion/useBuscarCoche';
 import { useGuardar } from '../features/evaluacion/useGuardar';
-import { useMuestrasGuardadas } from '../features/evaluacion/useMuestrasGuardadas';
+import { accionDeCarga, useMuestrasGuardadas } from '../features/evaluacion/useMuestrasGuardadas';
 import { useSitios } from '../features/evaluacion/useSitios';
 import { useOcupado } from '../ui/useOcupado';
 import './evaluacion.css';
@@ -144,14 +144,12 @@ function useEvaluacionSptState(arg: ServerRecord) {
   // The stored samples feed the evaluation: a read starts its load, its end brings them or the failure.
   const { fetchStatus, status, data: llegadas, dataUpdatedAt, refetch } = muestras;
   useEffect(() => {
-    if (fetchStatus === 'fetching') {
-      dispatch({ tipo: 'cargando' });
+    const accion = accionDeCarga(fetchStatus, status, llegadas);
+    if (accion === null) return;
+    dispatch(accion);
+    if (accion.tipo === 'cargando') {
       if (ocupacion.current === 'libre') ocupacion.current = 'cargando';
-      return;
-    }
-    if (status === 'pending') return;
-    dispatch(llegadas ? { tipo: 'cargadas', items: llegadas } : { tipo: 'falloCarga' });
-    if (ocupacion.current === 'cargando') liberar();
+    } else if (ocupacion.current === 'cargando') liberar();
   }, [fetchStatus, status, llegadas, dataUpdatedAt, liberar]);
 
   const cargarMuestras = useCallback(() => void refetch(), [refetch]);
