@@ -14,7 +14,7 @@ import {
   type Paso,
   type Trabajo,
 } from './estado';
-import { sampleItemFrom } from './types';
+import { sampleItemFrom } from '../api/muestra';
 
 const NUEVA = { co_tipo: 1, co_planta: 1, tx_tipo: 'Cocción' };
 const EXISTENTE = { co_caso: 1016, co_tipo: 1, co_planta: 1, tx_sitio: 'Zona de autoclaves' };

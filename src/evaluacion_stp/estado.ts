@@ -1,7 +1,7 @@
 import { isRecord, textForm, type ServerRecord } from '../utilities/text';
 import { CANTIDAD_MAX } from './cantidad';
 import { cantidadDe, destinoLaboratorio } from './muestras';
-import { sampleItemFrom, type SampleItem } from './types';
+import { sampleItemFrom, type SampleItem } from '../api/muestra';
 
 /** Where a card's sample comes from: the server's stored samples, or this handheld. */
 export type Origen = 'servidor' | 'equipo';

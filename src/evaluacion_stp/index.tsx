@@ -16,7 +16,7 @@ import {
 import { nuevaClaveIntento } from '../utilities/requests';
 import { REPETIDO_MS } from '../utilities/single_flight';
 import { useNav } from '../utilities/navigation';
-import { BusyFrame, useBusy } from '../utilities/preload';
+import { BusyFrame } from '../utilities/preload';
 import { singleFlight } from '../utilities/single_flight';
 import { textForm, type ServerRecord } from '../utilities/text';
 import { ToastNotify } from '../utilities/toastnotify';
@@ -35,10 +35,14 @@ import {
   type Ocupacion,
 } from './estado';
 import { revisarGuardado, revisarMuestras } from './muestras';
-import { Getmuestraseval, SaveAnalisis, saveFields } from './script/s_evaluacion_spt';
+import { saveFields } from './script/s_evaluacion_spt';
 import { buscarGuardada, diasBuscados, fechasDe } from './script/s_repetida';
-import { Getsitiomuestra } from './script/s_sitio';
-import type { SampleItem } from './types';
+import type { SampleItem } from '../api/muestra';
+import { useBuscandoCoche, useBuscarCoche } from '../features/evaluacion/useBuscarCoche';
+import { useGuardar } from '../features/evaluacion/useGuardar';
+import { accionDeCarga, useMuestrasGuardadas } from '../features/evaluacion/useMuestrasGuardadas';
+import { useSitios } from '../features/evaluacion/useSitios';
+import { useOcupado } from '../ui/useOcupado';
 import './evaluacion.css';
 
 export const AVISO_RECUPERADA = 'Se recuperó la muestra sin guardar.';
@@ -52,6 +56,8 @@ export const AVISO_ESPERE = 'Espere a que termine de guardar y escanee de nuevo.
 
 /** How long the card of a read stays marked. */
 export const MARCADA_MS = 2000;
+
+const SIN_SITIOS: ServerRecord[] = [];
 
 /** What waits for the screen to be free: a read, or records from the list. */
 type Retenida =
@@ -82,11 +88,23 @@ const vibrarError = () => {
  */
 function useEvaluacionSptState(arg: ServerRecord) {
   const nav = useNav();
-  const busy = useBusy('Cargando..');
-  const { loadIn, loadout } = busy;
   const [{ datos, idBorrador }] = useState(() => argumento(arg));
   const [estado, dispatch] = useReducer(evaluacionReducer, datos, estadoInicial);
-  const [sitios, setSitios] = useState<ServerRecord[]>([]);
+  // Sites first, then the stored samples: the reads leave in the order they subscribe.
+  const consultaSitios = useSitios(datos.co_planta);
+  const muestras = useMuestrasGuardadas(datos.co_caso, !esNueva(datos));
+  const coche = useBuscarCoche();
+  const buscandoCoche = useBuscandoCoche();
+  const guardarEnvio = useGuardar();
+  const [buscando, setBuscando] = useState(false);
+  const mensaje = useOcupado([
+    consultaSitios.isFetching && 'Cargando sitios...',
+    muestras.isFetching && 'Cargando muestras...',
+    buscandoCoche && 'Cargando datos...',
+    buscando && 'Cargando datos...',
+    guardarEnvio.isPending && 'Guardando...',
+  ]);
+  const sitios = consultaSitios.data ?? SIN_SITIOS;
   const [pregunta, setPregunta] = useState<Pregunta | null>(null);
   const [coCaso] = useState<unknown>(() => datos.co_caso);
   const evaluacion = evaluacionDe(datos);
@@ -123,39 +141,18 @@ function useEvaluacionSptState(arg: ServerRecord) {
     for (const accion of esperan) dispatch(accion);
   }, []);
 
-  const cargarMuestras = useCallback(async () => {
-    if (esNueva(datos)) return;
-    dispatch({ tipo: 'cargando' });
-    let llegaron = false;
-    if (ocupacion.current === 'libre') ocupacion.current = 'cargando';
-    try {
-      await Getmuestraseval(
-        nav,
-        (items) => {
-          llegaron = true;
-          dispatch({ tipo: 'cargadas', items });
-        },
-        loadIn,
-        loadout,
-        { co_caso: datos.co_caso },
-      );
-    } finally {
-      if (ocupacion.current === 'cargando') liberar();
-    }
-    if (!llegaron) dispatch({ tipo: 'falloCarga' });
-  }, [nav, datos, loadIn, loadout, liberar]);
-
-  // Sites first, then the stored samples; side by side, neither awaited.
+  // The stored samples feed the evaluation: a read starts its load, its end brings them or the failure.
+  const { fetchStatus, status, data: llegadas, dataUpdatedAt, refetch } = muestras;
   useEffect(() => {
-    void Getsitiomuestra(
-      nav,
-      (records) => setSitios((prev) => [...prev, ...records]),
-      loadIn,
-      loadout,
-      datos,
-    );
-    void cargarMuestras();
-  }, [nav, datos, loadIn, loadout, cargarMuestras]);
+    const accion = accionDeCarga(fetchStatus, status, llegadas);
+    if (accion === null) return;
+    dispatch(accion);
+    if (accion.tipo === 'cargando') {
+      if (ocupacion.current === 'libre') ocupacion.current = 'cargando';
+    } else if (ocupacion.current === 'cargando') liberar();
+  }, [fetchStatus, status, llegadas, dataUpdatedAt, liberar]);
+
+  const cargarMuestras = useCallback(() => void refetch(), [refetch]);
 
   useEffect(() => {
     let vivo = true;
@@ -337,7 +334,13 @@ function useEvaluacionSptState(arg: ServerRecord) {
         // The last save may have reached the server: look for it before sending the same again.
         if (e.sinRespuesta && esNueva(e.datos)) {
           const dias = diasBuscados(fechasDe(trabajoDe(e).pasos));
-          const caso = await buscarGuardada(nav, e.datos, items, loadIn, loadout, dias);
+          setBuscando(true);
+          let caso;
+          try {
+            caso = await buscarGuardada(e.datos, items, dias);
+          } finally {
+            setBuscando(false);
+          }
           if (caso !== null && !(await preguntar(caso))) return;
         }
         const map = {
@@ -353,19 +356,16 @@ function useEvaluacionSptState(arg: ServerRecord) {
         // The very attempt whose answer was lost goes again under its key: the server carries it out once.
         const clave =
           antes.estado === 'enviando' && antes.enviado === enviado ? antes.clave : nuevaClaveIntento();
-        loadIn('Guardando...');
-        let result;
-        try {
-          // Written ahead: a reload, a kill or a lost answer from here on finds it "sent".
-          envio.current = { estado: 'enviando', clave, fecha: Date.now(), enviado };
-          if (user !== null) await borradorStore.guardar(user, borradorDe(e));
-          result = await SaveAnalisis(nav, map, {
-            sinRespuestaMensaje: AVISO_SIN_RESPUESTA,
-            idempotencyKey: clave,
-          });
-        } finally {
-          loadout();
-        }
+        const result = await guardarEnvio.mutateAsync({
+          map,
+          clave,
+          sinRespuestaMensaje: AVISO_SIN_RESPUESTA,
+          antes: async () => {
+            // Written ahead: a reload, a kill or a lost answer from here on finds it "sent".
+            envio.current = { estado: 'enviando', clave, fecha: Date.now(), enviado };
+            if (user !== null) await borradorStore.guardar(user, borradorDe(e));
+          },
+        });
         if (result.success === true) {
           envio.current = { estado: 'hecho' };
           if (user !== null) {
@@ -396,7 +396,8 @@ function useEvaluacionSptState(arg: ServerRecord) {
   };
 
   return {
-    busy,
+    mensaje,
+    consultar: coche.mutateAsync,
     datos,
     estado,
     dispatch,
@@ -443,22 +444,20 @@ function PreguntaRepetida({
 /** One sample evaluation: new (from the analysis menu) or existing (from the home list). */
 export function EvaluacionSpt({ datos: arg }: { datos: ServerRecord }) {
   const state: EvaluacionSptState = useEvaluacionSptState(arg);
-  const { busy, datos, estado, dispatch, sitios, coCaso } = state;
-  const { loadIn, loadout } = busy;
+  const { mensaje, datos, estado, dispatch, sitios, coCaso } = state;
   const caso = textForm(coCaso);
   const { aviso, mostrar } = useAvisoLectura();
 
   return (
-    <BusyFrame busy={busy}>
+    <BusyFrame mensaje={mensaje}>
       <div className="screen evaluacion-screen">
         <HeaderBar
           start={<Btnback />}
           title={caso === 'null' ? 'Nueva Muestra' : `Orden N° ${caso}`}
           actions={
             <Menuopc
-              loadIn={loadIn}
-              loadout={loadout}
               datos={datos}
+              onConsultar={state.consultar}
               onAgregar={state.agregar}
               onLeido={state.leido}
               onAviso={mostrar}
@@ -474,7 +473,7 @@ export function EvaluacionSpt({ datos: arg }: { datos: ServerRecord }) {
             estado={estado}
             dispatch={dispatch}
             sitios={sitios}
-            onRecargar={() => void state.cargarMuestras()}
+            onRecargar={state.cargarMuestras}
             onDescartar={state.descartar}
             onQuitar={state.quitar}
           />

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { leerCantidad } from './cantidad';
 import { AVISO_DESCONOCIDO, resultadoLectura, type Lectura } from './lectura';
-import { sampleItemFrom } from './types';
+import { sampleItemFrom } from '../api/muestra';
 
 const registro = (co_trasabilidad: number, nu_nro_coche: unknown = 27) => ({
   co_trasabilidad,

@@ -1,5 +1,5 @@
 import { recordList, textForm } from '../utilities/text';
-import { sampleItemFrom, type SampleItem } from './types';
+import { sampleItemFrom, type SampleItem } from '../api/muestra';
 
 export const AVISO_DESCONOCIDO = 'El código leído no está en la lista.';
 

@@ -6,10 +6,9 @@ import {
   destinoLaboratorio,
   minusMuestra,
   plusMuestra,
-  RemoveItems,
   revisarGuardado,
 } from './muestras';
-import { SAMPLE_KEYS, sampleItemFrom, type SampleItem } from './types';
+import { SAMPLE_KEYS, sampleItemFrom, type SampleItem } from '../api/muestra';
 
 const traza = (n: number, cantidad: unknown = 0): SampleItem =>
   sampleItemFrom(
@@ -110,18 +109,6 @@ describe('plusMuestra / minusMuestra', () => {
   it('leaves the list alone for a position it does not have', () => {
     const list = [traza(1, 1)];
     expect(plusMuestra(list, list[0], 3)).toBe(list);
-  });
-});
-
-describe('RemoveItems', () => {
-  it('removes the first element that is the very object, not an equal one', () => {
-    const a = traza(1);
-    const twin = traza(1);
-    const b = traza(2);
-    expect(RemoveItems([twin, a, b, a], a)).toEqual([twin, b, a]);
-    expect(RemoveItems([twin, a, b, a], a)[0]).toBe(twin);
-    const list = [twin, b];
-    expect(RemoveItems(list, a)).toBe(list);
   });
 });
 

@@ -1,5 +1,5 @@
 import { hasText, textForm, type ServerRecord } from '../utilities/text';
-import { sampleItemFrom, type SampleItem } from './types';
+import { sampleItemFrom, type SampleItem } from '../api/muestra';
 
 const DECIMAL = /^\s*\d+\s*$/;
 
@@ -45,12 +45,6 @@ export function plusMuestra(muestras: SampleItem[], item: SampleItem, i: number)
 
 export function minusMuestra(muestras: SampleItem[], item: SampleItem, i: number): SampleItem[] {
   return withCantidad(muestras, item, i, -1);
-}
-
-/** Without the first element that is this very object (equal content is not enough). */
-export function RemoveItems(muestras: SampleItem[], item: SampleItem): SampleItem[] {
-  const i = muestras.indexOf(item);
-  return i < 0 ? muestras : [...muestras.slice(0, i), ...muestras.slice(i + 1)];
 }
 
 const nombreCero = (item: SampleItem) =>

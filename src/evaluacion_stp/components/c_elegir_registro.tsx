@@ -1,7 +1,7 @@
 import { listOutline } from 'ionicons/icons';
 import { BottomSheet } from '../../shared/BottomSheet';
 import { hasText, textForm } from '../../utilities/text';
-import type { SampleItem } from '../types';
+import type { SampleItem } from '../../api/muestra';
 
 export interface ElegirRegistroProps {
   /** The records of one cart's code; none while closed. */

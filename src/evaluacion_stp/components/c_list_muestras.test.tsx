@@ -3,7 +3,7 @@ import { act, useCallback, useReducer } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { estadoInicial, evaluacionReducer } from '../estado';
-import { sampleItemFrom } from '../types';
+import { sampleItemFrom } from '../../api/muestra';
 import { ListMuestras } from './c_list_muestras';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;

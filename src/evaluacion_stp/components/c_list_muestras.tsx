@@ -7,7 +7,7 @@ import { hasText, textForm } from '../../utilities/text';
 import { leerCantidad } from '../cantidad';
 import type { Carga, Fila, Origen } from '../estado';
 import { cantidadDe } from '../muestras';
-import type { SampleItem } from '../types';
+import type { SampleItem } from '../../api/muestra';
 
 export interface ListMuestrasProps {
   filas: Fila[];

@@ -1,15 +1,15 @@
 import { BtnHome } from '../../btn_home';
+import type { Lectura } from '../lectura';
 import type { ServerRecord } from '../../utilities/text';
-import type { SampleItem } from '../types';
+import type { SampleItem } from '../../api/muestra';
 import type { AvisoLectura } from './c_aviso_lectura';
 import { OpcAdd } from './c_opc_add';
 import { OpcSave, type SingingCharacter } from './c_opc_save';
 
 export interface MenuopcProps {
-  loadIn: (message: string) => void;
-  loadout: () => void;
   datos: ServerRecord;
-  onAgregar: (items: SampleItem[]) => void;
+  onAgregar: (items: SampleItem[], fechas?: string[]) => void;
+  onConsultar: (codigo: string) => Promise<Lectura | null>;
   /** Takes a read sample; false when the screen refused it (it said why). */
   onLeido: (item: SampleItem) => boolean;
   onAviso: (texto: string, agregado: boolean) => void;
@@ -22,10 +22,9 @@ export interface MenuopcProps {
 
 /** The evaluation's header actions: home, add samples, save. */
 export function Menuopc({
-  loadIn,
-  loadout,
   datos,
   onAgregar,
+  onConsultar,
   onLeido,
   onAviso,
   aviso,
@@ -42,8 +41,7 @@ export function Menuopc({
         onLeido={onLeido}
         onAviso={onAviso}
         aviso={aviso}
-        loadIn={loadIn}
-        loadout={loadout}
+        onConsultar={onConsultar}
       />
       <OpcSave valorRadio={valorRadio} onRevisar={onRevisar} onGuardar={onGuardar} />
     </>

@@ -3,13 +3,12 @@ import { useEffect, useRef, useState } from 'react';
 import { BarcodeScanner, scanWarning, useLectorIntegrado, type RespuestaLectura } from '../../scanner';
 import { BottomSheet } from '../../shared/BottomSheet';
 import { IconBtn } from '../../shared/IconBtn';
-import { GetListTrasabilidad } from '../../trasabilidad/script/s_list_trasabilidad';
 import { useIsTopPage, useNav } from '../../utilities/navigation';
 import { senal } from '../../utilities/senal';
 import type { ServerRecord } from '../../utilities/text';
 import { ToastNotify } from '../../utilities/toastnotify';
-import { avisoAgregado, resultadoLectura, type Lectura } from '../lectura';
-import type { SampleItem } from '../types';
+import { avisoAgregado, type Lectura } from '../lectura';
+import type { SampleItem } from '../../api/muestra';
 import './c_opc_add.css';
 import { Icon } from '../../shared/Icon';
 import type { AvisoLectura } from './c_aviso_lectura';
@@ -28,8 +27,8 @@ export interface OpcAddProps {
   onAviso: (texto: string, agregado: boolean) => void;
   /** The answer to the last read: also told in the sheet, which covers the screen's foot. */
   aviso?: AvisoLectura | null;
-  loadIn: (message: string) => void;
-  loadout: () => void;
+  /** Looks a cart's code up: how the read ends, or null when no answer came (the user was told why). */
+  onConsultar: (codigo: string) => Promise<Lectura | null>;
 }
 
 // A list with ticks, drawn like the ionicons outline set (which has none).
@@ -69,10 +68,10 @@ export function useOpcAddState({
   onAgregar,
   onLeido,
   onAviso,
-  loadIn,
-  loadout,
+  onConsultar,
 }: OpcAddProps): OpcAddState {
   const nav = useNav();
+  const consultar = onConsultar;
   const [abierto, setAbierto] = useState(false);
   const [opciones, setOpciones] = useState<SampleItem[] | null>(null);
   const codigoQr = useRef('');
@@ -108,21 +107,6 @@ export function useOpcAddState({
       ToastNotify.Notify({ mensaje: scanWarning(error), opc: 'warning' });
     }
   };
-
-  /** The look-up of a code: its outcome, or null when no answer came (the request layer told why). */
-  async function consultar(codigo: string): Promise<Lectura | null> {
-    let lectura: Lectura | null = null;
-    await GetListTrasabilidad(
-      nav,
-      (data) => (lectura = resultadoLectura(data)),
-      loadIn,
-      loadout,
-      { co_inventario: codigo },
-      '',
-      '',
-    );
-    return lectura;
-  }
 
   /**
    * One answer per read: the sample added with a short buzz and a high tone, or a long double buzz

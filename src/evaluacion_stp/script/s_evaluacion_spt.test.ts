@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { sampleItemFrom } from '../types';
+import { sampleItemFrom } from '../../api/muestra';
 import { saveFields } from './s_evaluacion_spt';
 
 describe('saveFields', () => {

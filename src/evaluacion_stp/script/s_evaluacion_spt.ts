@@ -1,30 +1,8 @@
+import { enviar } from '../../api/pedir';
+import type { SampleItem } from '../../api/muestra';
 import { Endpoints } from '../../utilities/endpoints';
-import type { NavContext } from '../../utilities/navigation';
 import type { Fields, PostOptions, RequestResult } from '../../utilities/requests';
-import { getOperation, postOperation } from '../../utilities/script';
-import { recordList, textForm } from '../../utilities/text';
-import type { SampleItem } from '../types';
-
-/** The samples already stored for an evaluation, in server order. */
-export function Getmuestraseval(
-  context: NavContext,
-  onData: (items: SampleItem[]) => void,
-  loadIn: (message: string) => void,
-  loadout: () => void,
-  filtro: { co_caso: unknown },
-): Promise<void> {
-  return getOperation(context, {
-    path: Endpoints.muestrasEval,
-    query: [['co_caso', textForm(filtro.co_caso)]],
-    message: 'Cargando muestras...',
-    loadIn,
-    loadout,
-    onData: (data) => {
-      const items = recordList(data);
-      if (items) onData(items);
-    },
-  });
-}
+import { textForm } from '../../utilities/text';
 
 export interface SaveMap {
   co_sitio: unknown;
@@ -55,10 +33,6 @@ export function saveFields(map: SaveMap): Fields {
 }
 
 /** Sends the whole evaluation; the caller shows the busy view. */
-export function SaveAnalisis(
-  context: NavContext,
-  map: SaveMap,
-  options?: PostOptions,
-): Promise<RequestResult> {
-  return postOperation(context, Endpoints.saveAnalisis, saveFields(map), options);
+export function SaveAnalisis(map: SaveMap, options?: PostOptions): Promise<RequestResult> {
+  return enviar(Endpoints.saveAnalisis, saveFields(map), options);
 }

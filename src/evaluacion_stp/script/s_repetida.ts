@@ -1,8 +1,7 @@
-import { Getlistevaluaciones } from '../../home/script/s_home';
-import type { NavContext } from '../../utilities/navigation';
-import { recordList, textForm, type ServerRecord } from '../../utilities/text';
+import { lecturas } from '../../api/lecturas';
+import type { SampleItem } from '../../api/muestra';
+import { textForm, type ServerRecord } from '../../utilities/text';
 import type { Paso } from '../estado';
-import type { SampleItem } from '../types';
 
 const carros = (texts: string[]) => [...new Set(texts.map((t) => t.trim()).filter((t) => t !== ''))].sort();
 
@@ -60,24 +59,14 @@ export function fechasDe(pasos: Paso[]): string[] {
  * got no answer may be in any of them.
  */
 export async function buscarGuardada(
-  context: NavContext,
   datos: ServerRecord,
   items: SampleItem[],
-  loadIn: (message: string) => void,
-  loadout: () => void,
   dias: Date[] = diasBuscados(['']),
 ): Promise<string | null> {
   for (const fe_produccion of dias) {
     for (const in_abierto of [true, false]) {
-      let lista: ServerRecord[] = [];
-      await Getlistevaluaciones(
-        context,
-        (data) => (lista = recordList(data) ?? []),
-        loadIn,
-        loadout,
-        { fe_produccion, in_abierto },
-        '',
-      );
+      const lista =
+        (await lecturas.evaluaciones({ fe_produccion, in_abierto, tx_search: '' }).queryFn()) ?? [];
       const caso = evaluacionIgual(lista, datos, items);
       if (caso !== null) return caso;
     }
