@@ -92,3 +92,39 @@ describe('the reader field', () => {
     expect(ends).toEqual([{ codigo: '100101' }]);
   });
 });
+
+describe('the reader field and overlays', () => {
+  afterEach(() => {
+    document.body.replaceChildren();
+  });
+
+  // An overlay that closes leaves the focus on its own hidden button, or drops it with no event.
+  it.each<[string, (sheet: HTMLElement) => void]>([
+    ['hidden by its class', (sheet) => sheet.classList.add('overlay-hidden')],
+    ['removed', (sheet) => sheet.remove()],
+    ['hidden by its style', (sheet) => (sheet.style.display = 'none')],
+  ])('takes the focus back once the last overlay is gone: %s', async (_, cerrar) => {
+    // The camera view's host stands for any overlay (the toolkit's own ones upgrade themselves).
+    const overlay = () => {
+      const el = document.createElement('div');
+      el.className = 'qr-scanner-host';
+      return document.body.appendChild(el);
+    };
+    const first = overlay();
+    const second = overlay();
+    const button = first.appendChild(document.createElement('button'));
+    button.focus();
+    const stop = leerCodigos({ silenceMs: 150, suffixes: ['Enter'], onEnd: () => {} });
+    const field = document.querySelector<HTMLInputElement>('input.lector-integrado')!;
+    const settle = () => new Promise((r) => setTimeout(r, 5));
+    await settle();
+    expect(document.activeElement).toBe(button);
+    cerrar(second);
+    await settle();
+    expect(document.activeElement).toBe(button);
+    cerrar(first);
+    await settle();
+    expect(document.activeElement).toBe(field);
+    stop();
+  });
+});

@@ -89,6 +89,8 @@ export function leerCodigos({
   let refocus: ReturnType<typeof setTimeout> | undefined;
   let check: ReturnType<typeof setInterval> | undefined;
   let viaPuntero = true;
+  // Refused while an overlay showed: the overlays are watched until the last one is gone.
+  let overlays: MutationObserver | undefined;
 
   const report = (end: BurstEnd | null) => {
     if (end) onEnd(end);
@@ -151,8 +153,32 @@ export function leerCodigos({
     const active = doc.activeElement;
     if (active === input) return;
     if (active instanceof HTMLElement && active !== doc.body && active.matches(EDITABLE)) return;
-    if (respetarOverlays && overlayShown(doc)) return;
+    if (respetarOverlays && overlayShown(doc)) {
+      esperarOverlays();
+      return;
+    }
     input.focus({ preventScroll: true });
+  };
+  // An overlay may close with the focus left on its own hidden button, or with no focus event at
+  // all: only its class, style or removal tells that it has gone.
+  const esperarOverlays = () => {
+    if (overlays) return;
+    const View = doc.defaultView?.MutationObserver ?? MutationObserver;
+    overlays = new View(() => {
+      if (overlayShown(doc)) return;
+      dejarDeEsperar();
+      focus();
+    });
+    overlays.observe(doc.body, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      attributeFilter: ['class', 'style'],
+    });
+  };
+  const dejarDeEsperar = () => {
+    overlays?.disconnect();
+    overlays = undefined;
   };
   const focusLater = () => {
     clearTimeout(refocus);
@@ -194,6 +220,7 @@ export function leerCodigos({
     clearTimeout(silence);
     clearTimeout(refocus);
     clearInterval(check);
+    dejarDeEsperar();
     doc.removeEventListener('pointerdown', onPointerDown, true);
     doc.removeEventListener('keydown', onDocKeyDown, true);
     doc.removeEventListener('focusin', onFocusIn);
