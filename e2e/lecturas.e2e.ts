@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { DEMO_CARTS, DEMO_OPTIONS } from '../server/src/demo';
 import { fakeCameraLaunch, showOnCamera, workerCameraFile } from './fake_camera';
-import { expect, signIn, test } from './fixtures';
+import { expect, signIn, test, typeThenEnter } from './fixtures';
 import { cardN, cards } from './pantalla';
 
 // Every read on the evaluation screen, by the camera or by the built-in scanner, ends in one
@@ -291,6 +291,34 @@ test.describe('a typed quantity', () => {
     await card.getByRole('button', { name: 'Restar' }).click();
     await card.getByRole('button', { name: 'Restar' }).click();
     await expect(number).toHaveText('33');
+  });
+
+  test('a trigger scan into the open field is read as a code: the cart is added and said, the field closes with its number', async ({
+    page,
+  }) => {
+    await openNew(page);
+    await trigger(page, DEMO_CARTS.oneRecord);
+    const card = cardN(page, 1);
+    const number = card.getByRole('button', { name: /^Cantidad/ });
+    await number.click();
+    const field = card.getByRole('textbox', { name: 'Cantidad' });
+    await field.fill('12');
+    await field.press('Enter');
+    await expect(number).toHaveText('12');
+    await number.click();
+    await expect(field).toBeFocused();
+
+    const looked = nextLookup(page);
+    await typeThenEnter(page, String(DEMO_CARTS.oneRecord));
+    const [record] = await looked;
+    await expect(cards(page)).toHaveCount(2);
+    await expect(answer(page)).toHaveText(`Coche N˚ ${String(record.nu_nro_coche)} agregado`);
+    await expect(field).toHaveCount(0);
+    await expect(number).toHaveText('12');
+    // The scanner has its field again: the next read is added too.
+    await trigger(page, DEMO_CARTS.oneRecord);
+    await expect(cards(page)).toHaveCount(3);
+    await expect(number).toHaveText('12');
   });
 });
 
