@@ -314,10 +314,13 @@ export function useLectorIntegrado({
   activo,
   onCodigo,
   vibrar = true,
+  host,
 }: {
   activo: boolean;
   onCodigo: (codigo: string) => void;
   vibrar?: boolean;
+  /** An open sheet that hears the scanner itself: the field goes inside it, past its focus trap. */
+  host?: HTMLElement | null;
 }): void {
   const entregar = useEffectEvent((end: BurstEnd) => {
     if ('codigo' in end) {
@@ -326,7 +329,10 @@ export function useLectorIntegrado({
     } else ToastNotify.Notify({ mensaje: LECTURA_INCOMPLETA, opc: 'warning' });
   });
   useEffect(() => {
-    if (!activo) return;
-    return leerCodigos({ onEnd: (end) => entregar(end) });
-  }, [activo]);
+    if (!activo || host === null) return;
+    return leerCodigos({
+      onEnd: (end) => entregar(end),
+      ...(host && { host, respetarOverlays: false }),
+    });
+  }, [activo, host]);
 }
