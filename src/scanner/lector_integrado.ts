@@ -97,7 +97,7 @@ export function leerCodigos({
   let viaPuntero = true;
   /** The run of characters under way in a field with a typed length, and its value before the run. */
   let corrida: { el: HTMLInputElement; antes: string; texto: string; ultimo: number } | null = null;
-  let valorCampo = '';
+  const valores = new WeakMap<HTMLInputElement, string>();
   let silencioCampo: ReturnType<typeof setTimeout> | undefined;
   // Refused while an overlay showed: the overlays are watched until the last one is gone.
   let overlays: MutationObserver | undefined;
@@ -207,7 +207,7 @@ export function leerCodigos({
     const max = Number(c.el.getAttribute(ESCRITO_MAX));
     if (c.texto.length <= max || c.texto.length < BURST_MIN_LENGTH) return false;
     c.el.value = c.antes;
-    valorCampo = c.antes;
+    valores.set(c.el, c.antes);
     // The field's own handlers hear of its value put back, then it closes like after Enter.
     c.el.dispatchEvent(new Event('input', { bubbles: true }));
     c.el.blur();
@@ -217,7 +217,7 @@ export function leerCodigos({
   };
   const onDocFocusInCampo = (ev: FocusEvent) => {
     const el = campoDe(ev.target);
-    if (el) valorCampo = el.value;
+    if (el) valores.set(el, el.value);
   };
   const onDocInput = (ev: Event) => {
     const el = campoDe(ev.target);
@@ -229,13 +229,13 @@ export function leerCodigos({
       corrida = null;
     } else {
       if (!corrida || corrida.el !== el || time - corrida.ultimo > SUFFIX_GAP_MS)
-        corrida = { el, antes: valorCampo, texto: '', ultimo: time };
+        corrida = { el, antes: valores.get(el) ?? el.defaultValue, texto: '', ultimo: time };
       corrida.texto += data.replace(stray, '');
       corrida.ultimo = time;
       clearTimeout(silencioCampo);
       if (silenceMs > 0) silencioCampo = setTimeout(terminarCorrida, silenceMs);
     }
-    valorCampo = el.value;
+    valores.set(el, el.value);
   };
   const onDocKeyDown = (ev: KeyboardEvent) => {
     if (endKeys.has(ev.key) && corrida && corrida.el === campoDe(ev.target) && terminarCorrida()) {
