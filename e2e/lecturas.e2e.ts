@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
 import { DEMO_CARTS, DEMO_OPTIONS } from '../server/src/demo';
 import { fakeCameraLaunch, showOnCamera, workerCameraFile } from './fake_camera';
-import { expect, signIn, test } from './fixtures';
-import { cardN, cards } from './pantalla';
+import { expect, signIn, test, typeThenEnter } from './fixtures';
+import { cardN, cards, notices } from './pantalla';
 
 // Every read on the evaluation screen, by the camera or by the built-in scanner, ends in one
 // answer a person sees, feels and hears; on a 5-inch handheld.
@@ -163,6 +163,37 @@ for (const input of INPUTS) {
   });
 }
 
+test('a read while the record chooser is open: refused aloud, the chooser stays and its choice still adds the cart', async ({
+  page,
+}) => {
+  const signals = await watchSignals(page);
+  await openNew(page);
+  const looked = nextLookup(page);
+  await trigger(page, DEMO_CARTS.twoRecords);
+  const records = await looked;
+  const options = chooser(page).getByRole('button', { name: /^Coche N˚/ });
+  await expect(options).toHaveCount(records.length);
+
+  await typeThenEnter(page, String(DEMO_CARTS.oneRecord));
+  await expect(
+    notices(page).filter({
+      hasText: `Elija primero el registro del coche N˚ ${String(records[0].nu_nro_coche)}; después escanee el siguiente.`,
+    }),
+  ).toBeVisible();
+  expect(await signals()).toEqual(REFUSED);
+  await expect(chooser(page)).toBeVisible();
+  await expect(cards(page)).toHaveCount(0);
+
+  await options.nth(0).click();
+  await expect(chooser(page)).toBeHidden();
+  await expect(cards(page)).toHaveCount(1);
+  // Closed, the screen hears the scanner again.
+  const next = nextLookup(page);
+  await typeThenEnter(page, String(DEMO_CARTS.oneRecord));
+  await next;
+  await expect(cards(page)).toHaveCount(2);
+});
+
 test('"Sonido" off in the user menu: reads still buzz but make no tone, also after a reload', async ({
   page,
 }) => {
@@ -291,6 +322,34 @@ test.describe('a typed quantity', () => {
     await card.getByRole('button', { name: 'Restar' }).click();
     await card.getByRole('button', { name: 'Restar' }).click();
     await expect(number).toHaveText('33');
+  });
+
+  test('a trigger scan into the open field is read as a code: the cart is added and said, the field closes with its number', async ({
+    page,
+  }) => {
+    await openNew(page);
+    await trigger(page, DEMO_CARTS.oneRecord);
+    const card = cardN(page, 1);
+    const number = card.getByRole('button', { name: /^Cantidad/ });
+    await number.click();
+    const field = card.getByRole('textbox', { name: 'Cantidad' });
+    await field.fill('12');
+    await field.press('Enter');
+    await expect(number).toHaveText('12');
+    await number.click();
+    await expect(field).toBeFocused();
+
+    const looked = nextLookup(page);
+    await typeThenEnter(page, String(DEMO_CARTS.oneRecord));
+    const [record] = await looked;
+    await expect(cards(page)).toHaveCount(2);
+    await expect(answer(page)).toHaveText(`Coche N˚ ${String(record.nu_nro_coche)} agregado`);
+    await expect(field).toHaveCount(0);
+    await expect(number).toHaveText('12');
+    // The scanner has its field again: the next read is added too.
+    await trigger(page, DEMO_CARTS.oneRecord);
+    await expect(cards(page)).toHaveCount(3);
+    await expect(number).toHaveText('12');
   });
 });
 

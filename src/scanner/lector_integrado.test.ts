@@ -92,3 +92,108 @@ describe('the reader field', () => {
     expect(ends).toEqual([{ codigo: '100101' }]);
   });
 });
+
+describe('the reader field and overlays', () => {
+  afterEach(() => {
+    document.body.replaceChildren();
+  });
+
+  // An overlay that closes leaves the focus on its own hidden button, or drops it with no event.
+  it.each<[string, (sheet: HTMLElement) => void]>([
+    ['hidden by its class', (sheet) => sheet.classList.add('overlay-hidden')],
+    ['removed', (sheet) => sheet.remove()],
+    ['hidden by its style', (sheet) => (sheet.style.display = 'none')],
+  ])('takes the focus back once the last overlay is gone: %s', async (_, cerrar) => {
+    // The camera view's host stands for any overlay (the toolkit's own ones upgrade themselves).
+    const overlay = () => {
+      const el = document.createElement('div');
+      el.className = 'qr-scanner-host';
+      return document.body.appendChild(el);
+    };
+    const first = overlay();
+    const second = overlay();
+    const button = first.appendChild(document.createElement('button'));
+    button.focus();
+    const stop = leerCodigos({ silenceMs: 150, suffixes: ['Enter'], onEnd: () => {} });
+    const field = document.querySelector<HTMLInputElement>('input.lector-integrado')!;
+    const settle = () => new Promise((r) => setTimeout(r, 5));
+    await settle();
+    expect(document.activeElement).toBe(button);
+    cerrar(second);
+    await settle();
+    expect(document.activeElement).toBe(button);
+    cerrar(first);
+    await settle();
+    expect(document.activeElement).toBe(field);
+    stop();
+  });
+});
+
+describe('a field with a typed length', () => {
+  let stop: (() => void) | null = null;
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+  });
+  afterEach(() => {
+    stop?.();
+    stop = null;
+    vi.useRealTimers();
+    document.body.replaceChildren();
+  });
+
+  type Paso = { tecla: string } | { borrar: true } | { esperar: number } | { fin: string };
+
+  it.each<[string, Paso[], BurstEnd[], string, string[]]>([
+    [
+      'a code and Enter: read, the value put back, the Enter kept from the field',
+      [{ tecla: '100101' }, { fin: 'Enter' }],
+      [{ codigo: '100101' }],
+      '12',
+      ['Enter'],
+    ],
+    [
+      'a code ended by silence: read, the value put back',
+      [{ tecla: '100101' }, { esperar: 200 }],
+      [{ codigo: '100101' }],
+      '12',
+      [],
+    ],
+    ['a quantity and Enter: the field keeps it', [{ tecla: '345' }, { fin: 'Enter' }], [], '345', []],
+    [
+      'an edit by hand breaks the run',
+      [{ tecla: '10' }, { borrar: true }, { tecla: '01' }, { fin: 'Enter' }],
+      [],
+      '101',
+      [],
+    ],
+  ])('%s', async (_, pasos, ends, valor, kept) => {
+    const read: BurstEnd[] = [];
+    const field = document.body.appendChild(document.createElement('input'));
+    field.setAttribute('data-escrito-max', '3');
+    field.value = '12';
+    stop = leerCodigos({ silenceMs: 150, suffixes: ['Enter'], onEnd: (e) => read.push(e) });
+    field.focus();
+    const kepts: string[] = [];
+    field.select();
+    for (const paso of pasos) {
+      if ('tecla' in paso)
+        for (const ch of paso.tecla) {
+          field.value =
+            field.selectionStart === 0 && field.selectionEnd === field.value.length ? ch : field.value + ch;
+          field.dispatchEvent(new InputEvent('input', { bubbles: true, inputType: 'insertText', data: ch }));
+        }
+      else if ('borrar' in paso) {
+        field.value = field.value.slice(0, -1);
+        field.dispatchEvent(new InputEvent('input', { bubbles: true, inputType: 'deleteContentBackward' }));
+      } else if ('esperar' in paso) await vi.advanceTimersByTimeAsync(paso.esperar);
+      else {
+        const ev = new KeyboardEvent('keydown', { key: paso.fin, bubbles: true, cancelable: true });
+        field.dispatchEvent(ev);
+        if (ev.defaultPrevented) kepts.push(paso.fin);
+      }
+    }
+    expect(read).toEqual(ends);
+    expect(field.value).toBe(valor);
+    expect(kepts).toEqual(kept);
+  });
+});

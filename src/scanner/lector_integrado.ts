@@ -2,7 +2,7 @@ import { useEffect, useEffectEvent } from 'react';
 import { settings } from '../utilities/config';
 import { ToastNotify } from '../utilities/toastnotify';
 import type { Suffix } from '../utilities/perfil_lector';
-import { KeyBurst, READ_VIBRATION_MS, type BurstEnd } from './key_burst';
+import { BURST_MIN_LENGTH, KeyBurst, READ_VIBRATION_MS, SUFFIX_GAP_MS, type BurstEnd } from './key_burst';
 
 export const LECTURA_INCOMPLETA = 'Lectura incompleta: escanee de nuevo.';
 
@@ -12,6 +12,12 @@ const EDITABLE =
   '[type=color],[type=file]),textarea,select,[contenteditable]:not([contenteditable=false])';
 /** Overlays that hold the focus while they are shown (a sheet hidden under another page does not). */
 const OVERLAYS = 'ion-modal,ion-popover,ion-alert,ion-action-sheet,ion-loading,.qr-scanner-host';
+/**
+ * A field of the page a scanner may type into by mistake (its trigger pressed while the field is
+ * open): a run of characters longer than anyone types there is a code, and the field gets back the
+ * value it had before the run. The attribute holds that longest typed length.
+ */
+export const ESCRITO_MAX = 'data-escrito-max';
 /** The text each suffix is when an input method commits it as text. */
 const SUFFIX_TEXT: Record<Suffix, string> = { Enter: '\r\n', Tab: '\t' };
 /** How often the focused field is looked at for text set without events (multiple-key delivery). */
@@ -89,6 +95,12 @@ export function leerCodigos({
   let refocus: ReturnType<typeof setTimeout> | undefined;
   let check: ReturnType<typeof setInterval> | undefined;
   let viaPuntero = true;
+  /** The run of characters under way in a field with a typed length, and its value before the run. */
+  let corrida: { el: HTMLInputElement; antes: string; texto: string; ultimo: number } | null = null;
+  const valores = new WeakMap<HTMLInputElement, string>();
+  let silencioCampo: ReturnType<typeof setTimeout> | undefined;
+  // Refused while an overlay showed: the overlays are watched until the last one is gone.
+  let overlays: MutationObserver | undefined;
 
   const report = (end: BurstEnd | null) => {
     if (end) onEnd(end);
@@ -151,8 +163,32 @@ export function leerCodigos({
     const active = doc.activeElement;
     if (active === input) return;
     if (active instanceof HTMLElement && active !== doc.body && active.matches(EDITABLE)) return;
-    if (respetarOverlays && overlayShown(doc)) return;
+    if (respetarOverlays && overlayShown(doc)) {
+      esperarOverlays();
+      return;
+    }
     input.focus({ preventScroll: true });
+  };
+  // An overlay may close with the focus left on its own hidden button, or with no focus event at
+  // all: only its class, style or removal tells that it has gone.
+  const esperarOverlays = () => {
+    if (overlays) return;
+    const View = doc.defaultView?.MutationObserver ?? MutationObserver;
+    overlays = new View(() => {
+      if (overlayShown(doc)) return;
+      dejarDeEsperar();
+      focus();
+    });
+    overlays.observe(doc.body, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      attributeFilter: ['class', 'style'],
+    });
+  };
+  const dejarDeEsperar = () => {
+    overlays?.disconnect();
+    overlays = undefined;
   };
   const focusLater = () => {
     clearTimeout(refocus);
@@ -160,7 +196,54 @@ export function leerCodigos({
   };
   // A tap that leaves the focus on a button or nowhere hands it back; Tab keeps its own way.
   const onPointerDown = () => (viaPuntero = true);
+  const campoDe = (target: EventTarget | null): HTMLInputElement | null =>
+    target instanceof HTMLInputElement && target.hasAttribute(ESCRITO_MAX) ? target : null;
+  /** Ends the field's run: true when it was a code, handed on with the field's value put back. */
+  const terminarCorrida = (): boolean => {
+    clearTimeout(silencioCampo);
+    const c = corrida;
+    corrida = null;
+    if (!c || !c.el.isConnected) return false;
+    const max = Number(c.el.getAttribute(ESCRITO_MAX));
+    if (c.texto.length <= max || c.texto.length < BURST_MIN_LENGTH) return false;
+    c.el.value = c.antes;
+    valores.set(c.el, c.antes);
+    // The field's own handlers hear of its value put back, then it closes like after Enter.
+    c.el.dispatchEvent(new Event('input', { bubbles: true }));
+    c.el.blur();
+    focusLater();
+    report({ codigo: c.texto });
+    return true;
+  };
+  const onDocFocusInCampo = (ev: FocusEvent) => {
+    const el = campoDe(ev.target);
+    if (el) valores.set(el, el.value);
+  };
+  const onDocInput = (ev: Event) => {
+    const el = campoDe(ev.target);
+    if (!el) return;
+    const { inputType, data } = ev as InputEvent;
+    const time = ev.timeStamp;
+    if (!inputType?.startsWith('insert') || !data) {
+      // An edit by hand (a deletion, a paste of nothing) is no scan.
+      corrida = null;
+    } else {
+      if (!corrida || corrida.el !== el || time - corrida.ultimo > SUFFIX_GAP_MS)
+        corrida = { el, antes: valores.get(el) ?? el.defaultValue, texto: '', ultimo: time };
+      corrida.texto += data.replace(stray, '');
+      corrida.ultimo = time;
+      clearTimeout(silencioCampo);
+      if (silenceMs > 0) silencioCampo = setTimeout(terminarCorrida, silenceMs);
+    }
+    valores.set(el, el.value);
+  };
   const onDocKeyDown = (ev: KeyboardEvent) => {
+    if (endKeys.has(ev.key) && corrida && corrida.el === campoDe(ev.target) && terminarCorrida()) {
+      // The suffix ended a code: it must not also act in the field.
+      ev.preventDefault();
+      ev.stopPropagation();
+      return;
+    }
     // The scanner types into the field; a Tab there with no code under way is someone moving on.
     const codeUnderWay = burst.pending || input.value !== '';
     if (ev.target !== input || (ev.key === 'Tab' && !(endKeys.has('Tab') && codeUnderWay)))
@@ -168,6 +251,10 @@ export function leerCodigos({
   };
   const onFocusIn = (ev: FocusEvent) => {
     if (ev.target !== input && viaPuntero) focusLater();
+  };
+  // A text field left for nowhere (closed by Enter, or taken off the page) hands the focus back.
+  const onDocFocusOut = (ev: FocusEvent) => {
+    if (ev.target !== input && ev.relatedTarget === null) focusLater();
   };
   const onBlur = (ev: FocusEvent) => {
     clearInterval(check);
@@ -187,6 +274,9 @@ export function leerCodigos({
   doc.addEventListener('pointerdown', onPointerDown, true);
   doc.addEventListener('keydown', onDocKeyDown, true);
   doc.addEventListener('focusin', onFocusIn);
+  doc.addEventListener('focusin', onDocFocusInCampo, true);
+  doc.addEventListener('input', onDocInput, true);
+  doc.addEventListener('focusout', onDocFocusOut);
   focus();
   focusLater();
 
@@ -194,9 +284,14 @@ export function leerCodigos({
     clearTimeout(silence);
     clearTimeout(refocus);
     clearInterval(check);
+    dejarDeEsperar();
     doc.removeEventListener('pointerdown', onPointerDown, true);
     doc.removeEventListener('keydown', onDocKeyDown, true);
     doc.removeEventListener('focusin', onFocusIn);
+    doc.removeEventListener('focusin', onDocFocusInCampo, true);
+    doc.removeEventListener('input', onDocInput, true);
+    doc.removeEventListener('focusout', onDocFocusOut);
+    clearTimeout(silencioCampo);
     input.removeEventListener('blur', onBlur);
     input.remove();
   };
@@ -219,10 +314,13 @@ export function useLectorIntegrado({
   activo,
   onCodigo,
   vibrar = true,
+  host,
 }: {
   activo: boolean;
   onCodigo: (codigo: string) => void;
   vibrar?: boolean;
+  /** An open sheet that hears the scanner itself: the field goes inside it, past its focus trap. */
+  host?: HTMLElement | null;
 }): void {
   const entregar = useEffectEvent((end: BurstEnd) => {
     if ('codigo' in end) {
@@ -231,7 +329,10 @@ export function useLectorIntegrado({
     } else ToastNotify.Notify({ mensaje: LECTURA_INCOMPLETA, opc: 'warning' });
   });
   useEffect(() => {
-    if (!activo) return;
-    return leerCodigos({ onEnd: (end) => entregar(end) });
-  }, [activo]);
+    if (!activo || host === null) return;
+    return leerCodigos({
+      onEnd: (end) => entregar(end),
+      ...(host && { host, respetarOverlays: false }),
+    });
+  }, [activo, host]);
 }

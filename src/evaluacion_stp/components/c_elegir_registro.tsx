@@ -1,4 +1,8 @@
 import { listOutline } from 'ionicons/icons';
+import { useState } from 'react';
+import { useLectorIntegrado } from '../../scanner';
+import { senal } from '../../utilities/senal';
+import { ToastNotify } from '../../utilities/toastnotify';
 import { BottomSheet } from '../../shared/BottomSheet';
 import { hasText, textForm } from '../../utilities/text';
 import type { SampleItem } from '../../api/muestra';
@@ -10,8 +14,26 @@ export interface ElegirRegistroProps {
   onClose: () => void;
 }
 
+/** Said to a read while the chooser waits for a record. */
+export function avisoElegirPrimero(coche: unknown): string {
+  return `Elija primero el registro del coche N˚ ${textForm(coche)}; después escanee el siguiente.`;
+}
+
 /** A cart with several records: the person picks the one sampled, each shown as its card reads. */
 export function ElegirRegistro({ opciones, onElegir, onClose }: ElegirRegistroProps) {
+  // While it is open the chooser hears the scanner: another read is refused aloud, so the cart
+  // still waiting for its record is neither dropped nor mixed with the next one.
+  const [caja, setCaja] = useState<HTMLDivElement | null>(null);
+  const coche = opciones?.[0]?.nu_nro_coche;
+  useLectorIntegrado({
+    activo: opciones !== null,
+    host: caja,
+    vibrar: false,
+    onCodigo: () => {
+      senal('desconocido');
+      ToastNotify.Notify({ mensaje: avisoElegirPrimero(coche), opc: 'warning' });
+    },
+  });
   return (
     <BottomSheet
       isOpen={opciones !== null}
@@ -20,7 +42,7 @@ export function ElegirRegistro({ opciones, onElegir, onClose }: ElegirRegistroPr
       icon={listOutline}
       height="40vh"
     >
-      <div className="elegir-registro">
+      <div className="elegir-registro" ref={setCaja}>
         {(opciones ?? []).map((item, i) => (
           <button key={i} type="button" className="elegir-registro-opcion" onClick={() => onElegir(item)}>
             <span>

@@ -4,7 +4,7 @@ import { EmptyView } from '../../shared/EmptyView';
 import { IconBtn } from '../../shared/IconBtn';
 import { Palette } from '../../utilities/styles';
 import { hasText, textForm } from '../../utilities/text';
-import { leerCantidad } from '../cantidad';
+import { CANTIDAD_MAX, leerCantidad } from '../cantidad';
 import type { Carga, Fila, Origen } from '../estado';
 import { cantidadDe } from '../muestras';
 import type { SampleItem } from '../../api/muestra';
@@ -73,6 +73,8 @@ function Cantidad({ value, onCantidad }: { value: unknown; onCantidad: (cantidad
         pattern="[0-9]*"
         autoComplete="off"
         aria-label="Cantidad"
+        // A scanner's code typed here is read as a code (longer than any quantity).
+        data-escrito-max={String(CANTIDAD_MAX).length}
         defaultValue={String(cantidadDe(value))}
         onKeyDown={(e) => {
           if (e.key === 'Enter') {
