@@ -1,7 +1,7 @@
-import { enviar, obtener, type Path } from '../api/pedir';
+import { enviar, pedir, type Path } from '../api/pedir';
 import { sesion } from '../session/sesion';
 import type { NavContext } from './navigation';
-import type { Fields, PostOptions, RequestResult } from './requests';
+import { getUri, GetHeaderSet, type Fields, type PostOptions, type RequestResult } from './requests';
 
 export type { Path };
 
@@ -33,7 +33,7 @@ export async function getOperation(
   op.loadIn(op.message);
   let result: RequestResult;
   try {
-    result = await obtener(op.path, op.query);
+    result = await pedir({ metodo: 'GET', url: getUri(op.path, op.query), cabeceras: GetHeaderSet(token) });
   } finally {
     op.loadout();
   }
