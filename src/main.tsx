@@ -4,9 +4,8 @@ import './arranque';
 // Capacitor's bridge hands the button to the page only if App is registered at that moment;
 // otherwise the WebView steps back through its own history, under any sheet that is open.
 import '@capacitor/app';
-import { IonApp, setupIonicReact } from '@ionic/react';
+import { setupIonicReact } from '@ionic/react';
 import { Capacitor, SystemBars, SystemBarsStyle, SystemBarType } from '@capacitor/core';
-import { useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 
 import '@ionic/react/css/core.css';
@@ -16,20 +15,10 @@ import '@ionic/react/css/typography.css';
 import './theme.css';
 
 import { splashFailSafe, startWithSplash } from './arranque_splash';
-import { Routes } from './routes';
-import { sesion, SesionProvider } from './session/sesion';
+import { AppShell } from './app/AppShell';
 import { sessionStore } from './utilities/datos_sesion';
-import { NavigatorHost } from './utilities/navigation';
-import { ColorSelecction } from './utilities/styles';
-import { NoticeHost } from './utilities/toastnotify';
 
 setupIonicReact({ mode: 'md' });
-
-async function lockPortrait() {
-  if (!Capacitor.isNativePlatform()) return;
-  const { ScreenOrientation } = await import('@capacitor/screen-orientation');
-  await ScreenOrientation.lock({ orientation: 'portrait' });
-}
 
 async function hideSplash() {
   if (!Capacitor.isNativePlatform()) return;
@@ -38,23 +27,6 @@ async function hideSplash() {
   // The splash is dark blue like the header; the screens end in white, where the navigation bar
   // needs dark icons.
   await SystemBars.setStyle({ style: SystemBarsStyle.Light, bar: SystemBarType.NavigationBar });
-}
-
-export function MyApp() {
-  useEffect(() => {
-    // The splash goes whatever happened before, so a failed lock cannot leave it up.
-    lockPortrait()
-      .catch(() => undefined)
-      .finally(releaseSplash);
-  }, []);
-  return (
-    <IonApp style={{ '--selection-color': ColorSelecction.selectionColor } as React.CSSProperties}>
-      <SesionProvider value={sesion}>
-        <NavigatorHost initialRoute="/" generateRoute={Routes.generateRoute} />
-        <NoticeHost />
-      </SesionProvider>
-    </IonApp>
-  );
 }
 
 /** Past this the app starts without waiting longer for the stored session: the login's busy view
@@ -68,7 +40,7 @@ async function main() {
   // covered by the check's busy view right after showing. A failed read is left to that check.
   const espera = new Promise((resolve) => setTimeout(resolve, ESPERA_SESION_MS));
   await Promise.race([sessionStore.open(), espera]).catch(() => undefined);
-  createRoot(document.getElementById('root')!).render(<MyApp />);
+  createRoot(document.getElementById('root')!).render(<AppShell releaseSplash={releaseSplash} />);
   // The icons are loaded and drawn after the first frame, out of the sign-in's bytes.
   const despues =
     typeof requestIdleCallback === 'function'

@@ -61,8 +61,3 @@ export const Routes = {
     }
   },
 };
-
-/** Loads the screens of the signed-in user in the background, so the first tap does not wait. */
-export function preloadScreens(): void {
-  void import('./home');
-}

@@ -1,6 +1,6 @@
 import { Endpoints } from '../utilities/endpoints';
 import type { Fields, RequestResult } from '../utilities/requests';
-import type { Path } from '../utilities/script';
+import type { Path } from './pedir';
 import { dateTimeText, recordList, textForm, type ServerRecord } from '../utilities/text';
 import { claveDe } from './claves';
 import { obtener } from './pedir';

@@ -1,38 +1,63 @@
 import { useRef, useState } from 'react';
 import { Btnback } from '../back_btn';
+import { useCambioClave } from '../features/cambio-clave/useCambioClave';
 import { HeaderBar } from '../shared/HeaderBar';
+import { textoActual } from '../shared/FormField';
+import { useOcupado } from '../ui/useOcupado';
 import { useNav } from '../utilities/navigation';
-import { BusyFrame, useBusy } from '../utilities/preload';
+import { BusyFrame } from '../utilities/preload';
 import { singleFlight } from '../utilities/single_flight';
-import { FormCambioPass, type FormCambioPassHandle } from './components/c_form';
+import { FormCambioPass } from './components/c_form';
 import { OpcCambioClave } from './components/c_opciones';
-import { SaveChangePass } from './script/s_cambio_clave';
+import { sinErrores, validarCambioClave, type ErroresClave } from './validacion';
 import './cambio_clave.css';
+
+const NO_ERRORS: ErroresClave = { current: null, nueva: null, confirm: null };
 
 export function CambioClave() {
   const nav = useNav();
-  const busy = useBusy('Cargando..');
-  const { loadIn, loadout } = busy;
-  const formKey = useRef<FormCambioPassHandle>(null);
+  const cambio = useCambioClave();
+  const mensaje = useOcupado([cambio.isPending && 'Guardando...']);
   const [newPasswordText, setNewPasswordText] = useState('');
   const [confirmPasswordText, setConfirmPasswordText] = useState('');
   const [currentPasswordText, setCurrentPasswordText] = useState('');
+  const [errors, setErrors] = useState(NO_ERRORS);
+  const current = useRef<HTMLIonInputElement>(null);
+  const nueva = useRef<HTMLIonInputElement>(null);
+  const confirm = useRef<HTMLIonInputElement>(null);
+  const [campos] = useState({ current, nueva, confirm });
+
+  // What the fields show now, for a save made before React has seen the last keystroke.
+  const shown = useRef({
+    current: currentPasswordText,
+    nueva: newPasswordText,
+    confirm: confirmPasswordText,
+  });
+  shown.current = { current: currentPasswordText, nueva: newPasswordText, confirm: confirmPasswordText };
 
   // The header's save button and the confirmation's "done" save alike, once at a time: taps
-  // while a change is under way do nothing.
+  // while a change is under way do nothing. A changed password starts a fresh stack on home.
   const [save] = useState(() =>
     singleFlight(async () => {
-      loadIn('Guardando...');
-      try {
-        await SaveChangePass(nav, formKey);
-      } finally {
-        loadout();
-      }
+      const before = shown.current;
+      const texts = {
+        current: textoActual(current.current, before.current),
+        nueva: textoActual(nueva.current, before.nueva),
+        confirm: textoActual(confirm.current, before.confirm),
+      };
+      if (texts.current !== before.current) setCurrentPasswordText(texts.current);
+      if (texts.nueva !== before.nueva) setNewPasswordText(texts.nueva);
+      if (texts.confirm !== before.confirm) setConfirmPasswordText(texts.confirm);
+      const next = validarCambioClave(texts);
+      setErrors(next);
+      if (!sinErrores(next)) return;
+      const result = await cambio.mutateAsync(texts);
+      if (result.success === true) nav.replace('home');
     }),
   );
 
   return (
-    <BusyFrame busy={busy}>
+    <BusyFrame mensaje={mensaje}>
       <div className="screen cambio-clave">
         <HeaderBar
           start={<Btnback color="white" />}
@@ -40,13 +65,14 @@ export function CambioClave() {
           actions={<OpcCambioClave onSave={() => void save()} />}
         />
         <FormCambioPass
-          ref={formKey}
           currentPasswordText={currentPasswordText}
           newPasswordText={newPasswordText}
           confirmPasswordText={confirmPasswordText}
           setCurrentPasswordText={setCurrentPasswordText}
           setNewPasswordText={setNewPasswordText}
           setConfirmPasswordText={setConfirmPasswordText}
+          errors={errors}
+          campos={campos}
           onSave={() => void save()}
         />
       </div>

@@ -1,31 +1,85 @@
 import { createContext, useContext, type ReactNode } from 'react';
-import { DatosSesion } from '../utilities/datos_sesion';
-import { navigatorKey } from '../utilities/navigation';
-import { readToken } from '../utilities/script';
+import { DatosSesion, sessionText, type SessionReadResult } from '../utilities/datos_sesion';
+import { navigatorKey, type NavContext } from '../utilities/navigation';
 import { isRecord, textForm } from '../utilities/text';
-import { ToastNotify } from '../utilities/toastnotify';
+import { ToastNotify, type Notifier } from '../utilities/toastnotify';
+
+export interface EntornoSesion {
+  /** Where a store that cannot be read or written is told (the app's notices by default). */
+  avisar?: Notifier;
+  /** The navigator that returns to the sign-in form (the app's by default). */
+  nav?: () => Pick<NavContext, 'replace'> | null | undefined;
+}
 
 /** The signed-in session as the screens see it. */
 export class Sesion {
-  /** The token as it is sent, or null with no session (or an unreadable store, already told). */
-  token(): Promise<string | null> {
-    return readToken();
+  private readonly avisar: Notifier;
+  private readonly nav: () => Pick<NavContext, 'replace'> | null | undefined;
+
+  constructor(entorno: EntornoSesion = {}) {
+    this.avisar = entorno.avisar ?? ToastNotify;
+    this.nav = entorno.nav ?? (() => navigatorKey.current);
+  }
+
+  private almacen(): DatosSesion {
+    return new DatosSesion(this.avisar);
+  }
+
+  /** The stored record ("" with none); a store that cannot be read has been told. */
+  leer(): Promise<SessionReadResult> {
+    return this.almacen().GetDatosSesion();
+  }
+
+  /** Whether a session is stored, so the sign-in form can be skipped. */
+  async hayGuardada(): Promise<boolean> {
+    const read = await this.leer();
+    return read.success && read.data !== undefined && read.data !== '';
+  }
+
+  /**
+   * The token as it is sent, or null when there is none to send: the store could not be read (it
+   * has told the user), or the session has ended and the store is empty. Then nothing that needs
+   * the session is sent: a request with no token would only be refused again, and its notice and
+   * return to the sign-in form would come a second time, over what is being typed there.
+   */
+  async token(): Promise<string | null> {
+    const read = await this.leer();
+    if (!read.success || !isRecord(read.data)) return null;
+    const { token } = read.data;
+    if (token === undefined || token === null || token === '') return null;
+    return textForm(token);
   }
 
   /** The signed-in user ("user" of the sign-in answer), or null with no session. */
   async usuario(): Promise<string | null> {
-    const read = await new DatosSesion().GetDatosSesion();
+    const read = await this.leer();
     if (!read.success || !isRecord(read.data)) return null;
     const user = textForm(read.data.user);
     return user === 'null' || user === '' ? null : user;
   }
 
+  /** Stores the session the sign-in answered. */
+  iniciar(respuesta: Record<string, unknown>): Promise<{ success: boolean }> {
+    return this.almacen().SetDatosSesion(sessionText(respuesta));
+  }
+
+  /** Forgets the session (nothing of it stays on the device). */
+  olvidar(): Promise<{ success: boolean }> {
+    return this.almacen().SetDatosSesion('');
+  }
+
+  /** The server ended the session: it is forgotten and the sign-in form shown, even if the store failed. */
+  async terminar(): Promise<void> {
+    await this.olvidar();
+    this.nav()?.replace('/');
+  }
+
   /** Signs out and returns to the sign-in form; false (and no move) when the store failed, already told. */
   async salir(): Promise<boolean> {
-    const stored = await new DatosSesion().SetDatosSesion('');
+    const stored = await this.olvidar();
     if (!stored.success) return false;
-    ToastNotify.Notify({ mensaje: 'Usuario desconectado', opc: 'success' });
-    navigatorKey.current?.replace('/');
+    this.avisar.Notify({ mensaje: 'Usuario desconectado', opc: 'success' });
+    this.nav()?.replace('/');
     return true;
   }
 }

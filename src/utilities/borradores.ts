@@ -1,4 +1,4 @@
-import { DatosSesion } from './datos_sesion';
+import { sesion } from '../session/sesion';
 import { md5Hex } from './md5';
 import type { NavContext } from './navigation';
 import { platformBackend, Unreadable, type SecureBackend } from './secure_store';
@@ -579,11 +579,8 @@ export class BorradorStore {
 export const borradorStore = new BorradorStore();
 
 /** The signed-in user ("user" of the sign-in answer), or null with no session. */
-export async function usuarioActual(): Promise<string | null> {
-  const read = await new DatosSesion().GetDatosSesion();
-  if (!read.success || !isRecord(read.data)) return null;
-  const user = textForm(read.data.user);
-  return user === 'null' || user === '' ? null : user;
+export function usuarioActual(): Promise<string | null> {
+  return sesion.usuario();
 }
 
 /**

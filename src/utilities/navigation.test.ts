@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest';
-import { Navigator, NavTipado } from './navigation';
+import { describe, expect, expectTypeOf, it } from 'vitest';
+import type { Seleccion } from '../api/muestra';
+import { Navigator, NavTipado, type NavContext } from './navigation';
 
 const names = (nav: Navigator) => nav.snapshot().map((e) => e.name);
 // jsdom delivers popstate asynchronously after history.back(); wire it as the host does.
@@ -131,5 +132,25 @@ describe('NavTipado', () => {
       ['home', undefined],
     ]);
     window.removeEventListener('popstate', onPop);
+  });
+});
+
+describe('typed routes', () => {
+  // Checked by the compiler (npm run lint); nothing runs.
+  it('give each route its argument and its result', () => {
+    const nav = null as unknown as NavContext;
+    const typed = () => {
+      expectTypeOf(nav.push('trasabilidades', { co_inventario: 1 })).toEqualTypeOf<
+        Promise<Seleccion | undefined>
+      >();
+      expectTypeOf(nav.push('home')).toEqualTypeOf<Promise<void | undefined>>();
+      // @ts-expect-error: the traceability screen needs its record
+      void nav.push('trasabilidades');
+      // @ts-expect-error: the home takes none
+      void nav.push('home', {});
+      // @ts-expect-error: closed with the samples chosen, not a record
+      nav.cerrar('trasabilidades', {});
+    };
+    expect(typeof typed).toBe('function');
   });
 });

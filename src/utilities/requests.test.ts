@@ -12,6 +12,8 @@ vi.hoisted(() => {
 });
 
 import { settings } from './config';
+import { crearPedidos } from '../api/pedir';
+import { Sesion } from '../session/sesion';
 import { DatosSesion, sessionStore } from './datos_sesion';
 import type { NavContext } from './navigation';
 import {
@@ -23,8 +25,9 @@ import {
   PostHeaderSet,
   postUrl,
   nuevaClaveIntento,
-  Requests,
+  crearTransporte,
   type Fields,
+  type HeaderSet,
   type NativeHttp,
   type PostOptions,
   type RequestResult,
@@ -194,7 +197,20 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-const layer = (timeoutMs?: number) => new Requests(notifier, new DatosSesion(notifier), { timeoutMs });
+/** The transport and the policy as the app composes them, with the test's notices and navigator. */
+function layer(timeoutMs?: number, nativeHttp?: NativeHttp) {
+  const { pedir } = crearPedidos({
+    transporte: crearTransporte({ timeoutMs, nativeHttp }),
+    avisar: notifier,
+    sesion: new Sesion({ avisar: notifier, nav: () => context }),
+  });
+  return {
+    Get: (_context: NavContext, url: string, cabeceras: HeaderSet) =>
+      pedir({ metodo: 'GET', url, cabeceras }),
+    Post: (_context: NavContext, url: string, cabeceras: HeaderSet, campos: Fields, options?: PostOptions) =>
+      pedir({ metodo: 'POST', url, cabeceras, campos }, options),
+  };
+}
 
 function call(method: 'GET' | 'POST', url: string, timeoutMs?: number): Promise<RequestResult> {
   const requests = layer(timeoutMs);
@@ -539,10 +555,7 @@ describe('the attempt key', () => {
 
   it.each([
     ['fetch', () => layer()],
-    [
-      'native HTTP',
-      () => new Requests(notifier, new DatosSesion(notifier), { nativeHttp: nodeNativeHttp([]) }),
-    ],
+    ['native HTTP', () => layer(undefined, nodeNativeHttp([]))],
   ])('goes in "Idempotency-Key" through %s, the same on a re-send, absent without one', async (_, make) => {
     await make().Post(context, `${base}/echo`, PostHeaderSet('t'), fields, { idempotencyKey: 'k-1' });
     await make().Post(context, `${base}/echo`, PostHeaderSet('t'), fields, { idempotencyKey: 'k-1' });
@@ -580,7 +593,7 @@ describe('POSTs over the native HTTP plugin', () => {
   beforeEach(() => (calls = []));
 
   const nativeLayer = (timeoutMs: number, nativeHttp: NativeHttp = nodeNativeHttp(calls)) =>
-    new Requests(notifier, new DatosSesion(notifier), { timeoutMs, nativeHttp });
+    layer(timeoutMs, nativeHttp);
   const SIN_RESPUESTA: PostOptions = { sinRespuestaMensaje: 'No llegó la respuesta del servidor.' };
 
   it('sends the header set and the form body with connect and read time-outs, and reads the answer', async () => {

@@ -1,9 +1,6 @@
 import { CapacitorHttp, Capacitor, type HttpOptions, type HttpResponse } from '@capacitor/core';
 import { settings } from './config';
-import { DatosSesion } from './datos_sesion';
-import type { NavContext } from './navigation';
-import { isRecord, textForm } from './text';
-import { ToastNotify, type Notifier } from './toastnotify';
+import { isRecord } from './text';
 
 export type RequestResult =
   ({ success: true } & Record<string, unknown>) | { success: false; sinRespuesta?: true };
@@ -188,58 +185,42 @@ interface Reply {
   discard(): void;
 }
 
+/** One request as the transport sends it: the address, the header pairs in order, the form fields of a POST. */
+export interface Peticion {
+  metodo: 'GET' | 'POST';
+  url: string;
+  cabeceras: HeaderSet;
+  campos?: Fields;
+}
+
+/** What became of a request, before anything is told to the user. */
+export type Resultado =
+  /** Status 200 with a JSON object. */
+  | { tipo: 'respuesta'; cuerpo: Record<string, unknown> }
+  /** Any other status. */
+  | { tipo: 'estado'; status: number }
+  /** Not sent, refused, a transfer error, or a body that is not a JSON object. */
+  | { tipo: 'fallo' }
+  /** A time-out or a connection lost once it may have been sent: its outcome is unknown. */
+  | { tipo: 'sinRespuesta' };
+
+export type Transporte = (p: Peticion) => Promise<Resultado>;
+
 /**
- * The one way to reach the server. Every failure is told to the user here; callers only test
- * whether "success" is true. A POST whose answer never came (a time-out, a connection lost once it
- * may have been sent) may still have been carried out: it answers "sinRespuesta" and its notice
- * says so when the caller gave one.
+ * The one way to reach the server: fetch, or the native HTTP plugin for POSTs on the device. It
+ * tells nobody anything; the policy layer turns its outcome into notices.
  */
-export class Requests {
-  private readonly notifier: Notifier;
-  private readonly session: DatosSesion;
-  private readonly timeoutMs: number;
-  private readonly nativeHttp: NativeHttp | null;
-
-  constructor(notifier: Notifier = ToastNotify, session?: DatosSesion, options: RequestOptions = {}) {
-    this.notifier = notifier;
-    this.session = session ?? new DatosSesion(notifier);
-    this.timeoutMs = options.timeoutMs ?? settings.requestTimeoutMs;
-    this.nativeHttp =
-      options.nativeHttp !== undefined
-        ? options.nativeHttp
-        : Capacitor.isNativePlatform()
-          ? CapacitorHttp
-          : null;
-  }
-
-  Get(context: NavContext, uri: string, headers: HeaderSet): Promise<RequestResult> {
-    return this.send(context, 'GET', uri, headers, undefined, {});
-  }
-
-  Post(
-    context: NavContext,
-    url: string,
-    headers: HeaderSet,
-    fields: Fields,
-    options: PostOptions = {},
-  ): Promise<RequestResult> {
-    const name = settings.idempotencyHeader;
-    const key = options.idempotencyKey;
-    const sent: HeaderSet = key && name ? [...headers, [name, key]] : headers;
-    return this.send(context, 'POST', url, sent, fields, options);
-  }
-
-  private async send(
-    context: NavContext,
-    method: 'GET' | 'POST',
-    url: string,
-    headers: HeaderSet,
-    fields: Fields | undefined,
-    options: PostOptions,
-  ): Promise<RequestResult> {
-    let answer: Record<string, unknown>;
+export function crearTransporte(options: RequestOptions = {}): Transporte {
+  const timeoutMs = options.timeoutMs ?? settings.requestTimeoutMs;
+  const nativeHttp =
+    options.nativeHttp !== undefined
+      ? options.nativeHttp
+      : Capacitor.isNativePlatform()
+        ? CapacitorHttp
+        : null;
+  return async ({ metodo, url, cabeceras, campos }) => {
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const native = fields !== undefined && this.nativeHttp !== null;
+    const native = campos !== undefined && nativeHttp !== null;
     const abort = new AbortController();
     // Raced rather than left to the signal alone. The native side keeps its own connect and read
     // time-outs, so there this is only a backstop for an answer that trickles in forever.
@@ -249,114 +230,96 @@ export class Requests {
           abort.abort();
           reject(new NoAnswer('time-out'));
         },
-        native ? 2 * this.timeoutMs + 1000 : this.timeoutMs,
+        native ? 2 * timeoutMs + 1000 : timeoutMs,
       );
     });
     try {
       const reply = await Promise.race([
         native
-          ? this.nativePost(url, headers, fields)
-          : this.fetchRequest(method, url, headers, fields, abort),
+          ? nativePost(nativeHttp, timeoutMs, url, cabeceras, campos)
+          : fetchRequest(metodo, url, cabeceras, campos, abort),
         timedOut,
       ]);
       if (reply.status !== 200) {
         reply.discard();
-        this.notifier.Notify({ mensaje: `Solicitud fallida con estado: ${reply.status}`, opc: 'warning' });
-        return { success: false };
+        return { tipo: 'estado', status: reply.status };
       }
       const parsed = await Promise.race([reply.read(), timedOut]);
-      if (!isRecord(parsed)) throw new Error('answer is not an object');
-      answer = parsed;
+      return isRecord(parsed) ? { tipo: 'respuesta', cuerpo: parsed } : { tipo: 'fallo' };
     } catch (error) {
-      if (method === 'POST' && error instanceof NoAnswer) {
-        const mensaje = options.sinRespuestaMensaje;
-        this.notifier.Notify(
-          mensaje ? { mensaje, opc: 'warning' } : { mensaje: 'Conexión Fallida', opc: 'danger' },
-        );
-        return { success: false, sinRespuesta: true };
-      }
-      this.notifier.Notify({
-        mensaje: method === 'GET' ? 'Conexión Fallida.' : 'Conexión Fallida',
-        opc: 'danger',
-      });
-      return { success: false };
+      return error instanceof NoAnswer ? { tipo: 'sinRespuesta' } : { tipo: 'fallo' };
     } finally {
       clearTimeout(timer);
     }
+  };
+}
 
-    if (answer.success === true) {
-      if (method === 'POST') this.notifier.Notify({ mensaje: textForm(answer.mensaje), opc: 'success' });
-      return answer as RequestResult;
-    }
-    this.notifier.Notify({ mensaje: textForm(answer.mensaje), opc: 'warning' });
-    if (textForm(answer.in_out_sesion) === 'true') {
-      await this.session.SetDatosSesion('');
-      context.replace('/');
-    }
-    return { success: false };
+/** The page's fetch: a GET anywhere, a POST in the browser. */
+async function fetchRequest(
+  method: 'GET' | 'POST',
+  url: string,
+  headers: HeaderSet,
+  fields: Fields | undefined,
+  abort: AbortController,
+): Promise<Reply> {
+  const init: RequestInit = { method, headers: [...headers], signal: abort.signal, cache: 'no-store' };
+  if (fields) {
+    // Native HTTP on Android drops a POST body that has no explicit content type.
+    init.headers = [...headers, ['Content-Type', FORM_TYPE]];
+    init.body = encodeForm(fields);
   }
+  let response: Response;
+  try {
+    response = await fetch(url, init);
+  } catch (error) {
+    // The page is not told whether a lost connection was refused or dropped after sending.
+    throw new NoAnswer(String(error));
+  }
+  return {
+    status: response.status,
+    discard: () => void response.body?.cancel().catch(() => undefined),
+    read: async () => {
+      let bytes: Uint8Array;
+      try {
+        bytes = new Uint8Array(await response.arrayBuffer());
+      } catch (error) {
+        throw new NoAnswer(String(error));
+      }
+      return JSON.parse(decodeBody(bytes, response.headers.get('content-type')));
+    },
+  };
+}
 
-  /** The page's fetch: a GET anywhere, a POST in the browser. */
-  private async fetchRequest(
-    method: 'GET' | 'POST',
-    url: string,
-    headers: HeaderSet,
-    fields: Fields | undefined,
-    abort: AbortController,
-  ): Promise<Reply> {
-    const init: RequestInit = { method, headers: [...headers], signal: abort.signal, cache: 'no-store' };
-    if (fields) {
-      // Native HTTP on Android drops a POST body that has no explicit content type.
-      init.headers = [...headers, ['Content-Type', FORM_TYPE]];
-      init.body = encodeForm(fields);
-    }
-    let response: Response;
-    try {
-      response = await fetch(url, init);
-    } catch (error) {
-      // The page is not told whether a lost connection was refused or dropped after sending.
-      throw new NoAnswer(String(error));
-    }
-    return {
-      status: response.status,
-      discard: () => void response.body?.cancel().catch(() => undefined),
-      read: async () => {
-        let bytes: Uint8Array;
-        try {
-          bytes = new Uint8Array(await response.arrayBuffer());
-        } catch (error) {
-          throw new NoAnswer(String(error));
-        }
-        return JSON.parse(decodeBody(bytes, response.headers.get('content-type')));
-      },
-    };
+/**
+ * A POST on the device, through the native HTTP plugin with connect and read time-outs (its
+ * patched fetch sets none and ignores the abort signal).
+ */
+async function nativePost(
+  nativeHttp: NativeHttp,
+  timeoutMs: number,
+  url: string,
+  headers: HeaderSet,
+  fields: Fields,
+): Promise<Reply> {
+  let response: HttpResponse;
+  try {
+    response = await nativeHttp.request({
+      url: new URL(url, globalThis.location?.href).href,
+      method: 'POST',
+      headers: Object.fromEntries([...headers, ['Content-Type', FORM_TYPE]]),
+      data: encodeForm(fields),
+      connectTimeout: timeoutMs,
+      readTimeout: timeoutMs,
+      // Raw bytes for any answer that is not JSON, so its charset can be honoured.
+      responseType: 'arraybuffer',
+    });
+  } catch (error) {
+    if (nativeNotSent(error)) throw error instanceof Error ? error : new Error(String(error));
+    throw new NoAnswer(String(error));
   }
-
-  /**
-   * A POST on the device, through the native HTTP plugin with connect and read time-outs (its
-   * patched fetch sets none and ignores the abort signal).
-   */
-  private async nativePost(url: string, headers: HeaderSet, fields: Fields): Promise<Reply> {
-    let response: HttpResponse;
-    try {
-      response = await this.nativeHttp!.request({
-        url: new URL(url, globalThis.location?.href).href,
-        method: 'POST',
-        headers: Object.fromEntries([...headers, ['Content-Type', FORM_TYPE]]),
-        data: encodeForm(fields),
-        connectTimeout: this.timeoutMs,
-        readTimeout: this.timeoutMs,
-        // Raw bytes for any answer that is not JSON, so its charset can be honoured.
-        responseType: 'arraybuffer',
-      });
-    } catch (error) {
-      if (nativeNotSent(error)) throw error instanceof Error ? error : new Error(String(error));
-      throw new NoAnswer(String(error));
-    }
-    return {
-      status: response.status,
-      discard: () => undefined,
-      read: () => Promise.resolve(nativeAnswer(response)),
-    };
-  }
+  return {
+    status: response.status,
+    discard: () => undefined,
+    read: () => Promise.resolve(nativeAnswer(response)),
+  };
 }

@@ -1,48 +1,24 @@
 import { keyOutline } from 'ionicons/icons';
-import { forwardRef, useImperativeHandle, useRef, useState } from 'react';
-import { FormField, textoActual } from '../../shared/FormField';
-import { sinErrores, validarCambioClave, type ErroresClave } from '../validacion';
+import type { RefObject } from 'react';
+import { FormField } from '../../shared/FormField';
+import type { ErroresClave } from '../validacion';
 
-export interface FormCambioPassHandle {
-  /** Runs the three validators on the texts the fields hold now; those texts when all pass. */
-  validate(): { current: string; nueva: string; confirm: string } | null;
-}
+type Campo = RefObject<HTMLIonInputElement | null>;
 
-const NO_ERRORS: ErroresClave = { current: null, nueva: null, confirm: null };
-
-export const FormCambioPass = forwardRef<
-  FormCambioPassHandle,
-  {
-    currentPasswordText: string;
-    newPasswordText: string;
-    confirmPasswordText: string;
-    setCurrentPasswordText: (t: string) => void;
-    setNewPasswordText: (t: string) => void;
-    setConfirmPasswordText: (t: string) => void;
-    onSave: () => void;
-  }
->(function FormCambioPass(props, ref) {
-  const { currentPasswordText, newPasswordText, confirmPasswordText, onSave } = props;
-  const [errors, setErrors] = useState<ErroresClave>(NO_ERRORS);
-  const myFocusNode1 = useRef<HTMLIonInputElement>(null);
-  const myFocusNode2 = useRef<HTMLIonInputElement>(null);
-  const myFocusNode3 = useRef<HTMLIonInputElement>(null);
-
-  useImperativeHandle(ref, () => ({
-    validate() {
-      const texts = {
-        current: textoActual(myFocusNode1.current, currentPasswordText),
-        nueva: textoActual(myFocusNode2.current, newPasswordText),
-        confirm: textoActual(myFocusNode3.current, confirmPasswordText),
-      };
-      if (texts.current !== currentPasswordText) props.setCurrentPasswordText(texts.current);
-      if (texts.nueva !== newPasswordText) props.setNewPasswordText(texts.nueva);
-      if (texts.confirm !== confirmPasswordText) props.setConfirmPasswordText(texts.confirm);
-      const next = validarCambioClave(texts);
-      setErrors(next);
-      return sinErrores(next) ? texts : null;
-    },
-  }));
+export function FormCambioPass(props: {
+  currentPasswordText: string;
+  newPasswordText: string;
+  confirmPasswordText: string;
+  setCurrentPasswordText: (t: string) => void;
+  setNewPasswordText: (t: string) => void;
+  setConfirmPasswordText: (t: string) => void;
+  errors: ErroresClave;
+  /** The three native fields, read on save: the keyboard may not have reported its last text yet. */
+  campos: { current: Campo; nueva: Campo; confirm: Campo };
+  onSave: () => void;
+}) {
+  const { currentPasswordText, newPasswordText, confirmPasswordText, errors, onSave } = props;
+  const { current: myFocusNode1, nueva: myFocusNode2, confirm: myFocusNode3 } = props.campos;
 
   return (
     <div className="cambio-clave-body">
@@ -92,4 +68,4 @@ export const FormCambioPass = forwardRef<
       </form>
     </div>
   );
-});
+}
