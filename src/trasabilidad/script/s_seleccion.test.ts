@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { SAMPLE_KEYS } from '../../evaluacion_stp/types';
-import { agregarRegistro, contarPorRegistro, inventarioKey, quitarRegistro } from './s_seleccion';
+import { SAMPLE_KEYS } from '../../api/muestra';
+import {
+  agregarRegistro,
+  contarPorRegistro,
+  entradaDeCodigo,
+  inventarioKey,
+  quitarRegistro,
+  seleccionReducer,
+} from './s_seleccion';
 
 const entry = (co_inventario: unknown, nu_nro_coche = '1', co_trasabilidad: unknown = 55) => ({
   co_trasabilidad,
@@ -89,5 +96,86 @@ describe('selection', () => {
     // Removing takes the record of the card pressed, not the first of its cart.
     expect(counts(quitarRegistro(list, a))).toEqual({ '56': 2, '57': 1 });
     expect(counts([])).toEqual({});
+  });
+
+  describe('reducer', () => {
+    // Two records of one cart, as two groups of the list show them.
+    const a = { ...entry(100101, '4'), co_trasabilidad: 55, tx_lote: 'A-01' };
+    const b = { ...entry(100101, '4'), co_trasabilidad: 56, tx_lote: 'B-02' };
+    const c = { ...entry(100102, '5'), co_trasabilidad: 57, tx_lote: 'C-03' };
+    type Paso = ['agregar' | 'quitar', typeof a];
+    it.each<[string, Paso[], string[]]>([
+      [
+        'adds in order of the presses',
+        [
+          ['agregar', a],
+          ['agregar', c],
+          ['agregar', a],
+        ],
+        ['A-01', 'C-03', 'A-01'],
+      ],
+      [
+        'removes the pressed card’s own record of a shared cart',
+        [
+          ['agregar', a],
+          ['agregar', b],
+          ['quitar', b],
+        ],
+        ['A-01'],
+      ],
+      [
+        'removes the other record of that cart',
+        [
+          ['agregar', a],
+          ['agregar', b],
+          ['quitar', a],
+        ],
+        ['B-02'],
+      ],
+      [
+        'a remove of a record never added changes nothing',
+        [
+          ['agregar', a],
+          ['quitar', c],
+        ],
+        ['A-01'],
+      ],
+      ['a remove on an empty selection changes nothing', [['quitar', a]], []],
+    ])('%s', (_case, pasos, lotes) => {
+      const fin = pasos.reduce(
+        (sel, [tipo, entrada]) => seleccionReducer(sel, { tipo, entrada }),
+        [] as ReturnType<typeof seleccionReducer>,
+      );
+      expect(fin.map((r) => r.tx_lote)).toEqual(lotes);
+    });
+
+    it('returns the same selection when a remove matches nothing, and never changes one in place', () => {
+      const una = seleccionReducer([], { tipo: 'agregar', entrada: a });
+      expect(seleccionReducer(una, { tipo: 'quitar', entrada: c })).toBe(una);
+      seleccionReducer(una, { tipo: 'agregar', entrada: b });
+      expect(una.map((r) => r.tx_lote)).toEqual(['A-01']);
+    });
+  });
+
+  describe('a code read by the built-in scanner', () => {
+    const cabecera = { ...entry(100101, '4'), in_grupo: true };
+    const primera = { ...entry(100101, '4'), co_trasabilidad: 55 };
+    const segunda = { ...entry(100101, '4'), co_trasabilidad: 56 };
+    const otra = { ...entry('100102', '5'), co_trasabilidad: 57 };
+    const entradas = [cabecera, primera, { ...cabecera, tx_trasabilidad: 'Otro' }, segunda, otra];
+    it.each([
+      ['a number names the first record card of its cart, not its header', 100101, primera],
+      ['its text form too', '100101', primera],
+      ['blanks and leading zeros are the same code', ' 0100102 ', otra],
+      ['a cart not in the list', '999', undefined],
+      ['a code that is no number', 'ABC-1', undefined],
+      ['an empty read', '', undefined],
+    ])('%s', (_case, codigo, esperada) => {
+      expect(entradaDeCodigo(entradas, codigo)).toBe(esperada);
+    });
+
+    it('finds nothing in an empty list', () => {
+      expect(entradaDeCodigo([], '100101')).toBeUndefined();
+    });
   });
 });

@@ -1,5 +1,6 @@
-import { sampleItemFrom, type SampleItem } from '../../evaluacion_stp/types';
+import { sampleItemFrom, type SampleItem } from '../../api/muestra';
 import { textForm, type ServerRecord } from '../../utilities/text';
+import type { DisplayEntry } from './s_grouping';
 
 /**
  * An inventory code read as an integer from its text form, so 7 and "7" are the same code.
@@ -43,4 +44,29 @@ export function contarPorRegistro(registros: readonly SampleItem[]): ReadonlyMap
     cuenta.set(key, (cuenta.get(key) ?? 0) + 1);
   }
   return cuenta;
+}
+
+export interface AccionSeleccion {
+  tipo: 'agregar' | 'quitar';
+  entrada: DisplayEntry;
+}
+
+/** The selection after a card's add or remove button. */
+export function seleccionReducer(
+  seleccion: readonly SampleItem[],
+  accion: AccionSeleccion,
+): readonly SampleItem[] {
+  return accion.tipo === 'agregar'
+    ? agregarRegistro(seleccion, accion.entrada)
+    : quitarRegistro(seleccion, accion.entrada);
+}
+
+/** The card a code read by the built-in scanner names: the first record card of its cart. */
+export function entradaDeCodigo(
+  entradas: readonly DisplayEntry[],
+  codigo: unknown,
+): DisplayEntry | undefined {
+  const key = inventarioKey(codigo);
+  if (key === null) return undefined;
+  return entradas.find((e) => !e.in_grupo && inventarioKey(e.co_inventario) === key);
 }
