@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { cartCode, DEMO_CARTS, DEMO_CASES, DEMO_OPTIONS, DEMO_USER } from '../server/src/demo';
 import { fakeCameraLaunch, showOnCamera, workerCameraFile } from './fake_camera';
-import { expect, signIn, tapTwice, test, typeThenEnter } from './fixtures';
+import { expect, sentFields, signIn, tapTwice, test, typeThenEnter } from './fixtures';
 import {
   cantidad,
   cardN,
@@ -12,6 +12,7 @@ import {
   notices,
   scanCart,
   sitio,
+  tapCalendarDay,
   topPage,
 } from './pantalla';
 
@@ -170,6 +171,57 @@ test('a new evaluation of carts from another production day whose answer was los
   showOnCamera(camera, String(cartCode(1, 0, 1)));
   await signInQuiet(page);
   await startNew(page);
+  // The server saves it; the connection drops before its answer.
+  await page.route(isSave, async (route) => {
+    await route.fetch();
+    await route.abort('connectionreset');
+  });
+  await aceptar(page);
+  await closeNotice(page, 'No llegó la respuesta del servidor');
+  await page.unrouteAll({ behavior: 'ignoreErrors' });
+  await aceptar(page);
+  await expect(page.getByText(/La lista ya tiene el análisis N° \d+ con estos coches/)).toBeVisible();
+});
+
+test('carts picked from the list of a day four days back whose answer was lost: the next save finds it on that list', async ({
+  page,
+}) => {
+  await signInQuiet(page);
+  await openNew(page);
+  await chooseSite(page, 'Línea de envasado 2');
+  await page.getByRole('button', { name: 'Agregar muestras' }).click();
+  await page.getByRole('button', { name: 'Lista' }).click();
+  const list = page.locator('[data-route="trasabilidades"]');
+  await expect(list.getByRole('heading', { name: 'Trazabilidades' })).toBeVisible();
+  const [y, m, d, months] = await page.evaluate(() => {
+    const now = new Date();
+    const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 4);
+    const back = (now.getFullYear() - day.getFullYear()) * 12 + now.getMonth() - day.getMonth();
+    return [day.getFullYear(), day.getMonth() + 1, day.getDate(), back];
+  });
+  await list.getByRole('button', { name: 'Filtros' }).click();
+  const filtros = page.getByRole('dialog', { name: 'Filtros' }).and(page.locator('.sheet-body'));
+  await filtros.getByRole('button', { name: 'Elegir fecha' }).click();
+  const picker = page.locator('ion-datetime.datetime-ready');
+  await expect(picker).toBeVisible();
+  const shownMonth = picker.locator('.calendar-month-year');
+  for (let i = 0; i < months; i++) {
+    const before = await shownMonth.innerText();
+    await picker.locator('.calendar-next-prev ion-button').first().click();
+    await expect(shownMonth).not.toHaveText(before);
+  }
+  await tapCalendarDay(picker, y, m, d);
+  await picker.getByRole('button', { name: 'Aceptar' }).click();
+  const listed = page.waitForResponse((r) => new URL(r.url()).pathname === '/calidad/getlisttrasabilidad');
+  await filtros.getByRole('button', { name: 'Aceptar' }).click();
+  await listed;
+  await list
+    .getByRole('article', { name: /^Coche N˚ 1$/ })
+    .getByRole('button', { name: 'Agregar', exact: true })
+    .click();
+  await list.getByRole('button', { name: 'Agregar seleccionados' }).click();
+  await expect(cards(page)).toHaveCount(1);
+  await plus(page, 1, 1);
   // The server saves it; the connection drops before its answer.
   await page.route(isSave, async (route) => {
     await route.fetch();
@@ -386,4 +438,58 @@ test('a reload 50 ms after a tap keeps that tap', async ({ page }) => {
   await strips(page).getByRole('button', { name: 'Continuar' }).click();
   await closeNotice(page, 'Se recuperó la muestra sin guardar.');
   await expect(cantidad(page, 1)).toHaveText('3');
+});
+
+test('a reload while a typed quantity is still in its field keeps what was typed', async ({ page }) => {
+  await signInQuiet(page);
+  await startNew(page);
+  await cantidad(page, 1).click();
+  const field = cardN(page, 1).getByRole('textbox', { name: 'Cantidad' });
+  await expect(field).toBeFocused();
+  await page.keyboard.type('7');
+  await written(page);
+  await page.reload();
+  await strips(page).getByRole('button', { name: 'Continuar' }).click();
+  await closeNotice(page, 'Se recuperó la muestra sin guardar.');
+  await expect(cantidad(page, 1)).toHaveText('7');
+});
+
+test('a scan while the stored samples load is held: added once they are there, with its notice, and saved', async ({
+  page,
+}) => {
+  await signInQuiet(page);
+  let release!: () => void;
+  const waiting = new Promise<void>((r) => (release = r));
+  let first = true;
+  await page.route(`**${MUESTRAS}*`, async (route) => {
+    if (first) {
+      first = false;
+      await waiting;
+    }
+    await route.continue();
+  });
+  await homeCard(page, DEMO_CASES.openWithoutBrand).getByRole('button', { name: 'Editar' }).click();
+  await expect(page.locator('input[inputmode="none"]')).toBeFocused();
+  const lookup = page.waitForResponse((r) => new URL(r.url()).pathname === '/calidad/getlisttrasabilidad');
+  await typeThenEnter(page, String(DEMO_CARTS.oneRecord));
+  await page.waitForTimeout(300);
+  release();
+  const [record] = ((await (await lookup).json()) as { data: Record<string, unknown>[] }).data;
+  // The two stored samples, then the cart read meanwhile, once.
+  await expect(cards(page)).toHaveCount(3);
+  await expect(page.locator('.aviso-lectura-host')).toHaveText(
+    `Coche N˚ ${String(record.nu_nro_coche)} agregado`,
+  );
+  await page.waitForTimeout(300);
+  await expect(cards(page)).toHaveCount(3);
+  await plus(page, 3, 1);
+  const saved = page.waitForResponse((r) => isSave(new URL(r.url())));
+  await aceptar(page);
+  const response = await saved;
+  expect(response.ok()).toBe(true);
+  const items = JSON.parse(
+    sentFields(response.request()).find(([k]) => k === 'items')?.[1] ?? '[]',
+  ) as Record<string, unknown>[];
+  expect(items.map((i) => i.co_trasabilidad).filter((c) => c === record.co_trasabilidad)).toHaveLength(1);
+  expect(items).toHaveLength(3);
 });

@@ -418,6 +418,22 @@ test.describe('home', () => {
     expect(lists).toHaveLength(1);
   });
 
+  test('a tap whose press meets a scroll step of the list still opens the card', async ({ page }) => {
+    await signIn(page);
+    const editar = card(page, DEMO_CASES.open).getByRole('button', { name: 'Editar' });
+    await expect(editar).toBeVisible();
+    const box = (await editar.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    // A scroll step between press and release, as a settling row or a refocus can cause.
+    await page.evaluate(async () => {
+      const content = document.querySelector<HTMLIonContentElement>('.eval-content')!;
+      (await content.getScrollElement()).dispatchEvent(new Event('scroll'));
+    });
+    await page.mouse.up();
+    await expect(page.getByRole('heading', { name: `Orden N° ${DEMO_CASES.open}` })).toBeVisible();
+  });
+
   test('pull-to-refresh reloads with the same filters', async ({ page }) => {
     const lists = recordRequests(page, LIST);
     await signIn(page);

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { listQuery } from '../home/script/s_home';
 import { Endpoints } from '../utilities/endpoints';
 import { encodeQuery } from '../utilities/requests';
 import { camposEvaluaciones, camposTrazabilidades, lecturas } from './lecturas';
@@ -36,9 +35,30 @@ describe('read keys', () => {
     );
   });
 
-  it('sends the evaluation list as the home sends it today', () => {
-    const f = { fe_produccion: new Date(2026, 11, 19, 9, 5, 7, 42), in_abierto: true, tx_search: ' a ' };
-    expect(encodeQuery(camposEvaluaciones(f))).toBe(encodeQuery(listQuery(f, f.tx_search)));
+  it.each([
+    [
+      'a new home sends its creation moment with the time of day',
+      new Date(2026, 11, 19, 9, 5, 7, 42),
+      true,
+      '',
+      'fe_produccion=2026-12-19+09%3A05%3A07.042&tx_search&in_abierto=true',
+    ],
+    [
+      'a picked day travels as its midnight',
+      new Date(2026, 0, 3),
+      false,
+      'atún 170',
+      'fe_produccion=2026-01-03+00%3A00%3A00.000&tx_search=at%C3%BAn+170&in_abierto=false',
+    ],
+    [
+      'the search text goes untrimmed',
+      new Date(2026, 0, 3),
+      true,
+      ' a ',
+      'fe_produccion=2026-01-03+00%3A00%3A00.000&tx_search=+a+&in_abierto=true',
+    ],
+  ])('the evaluation list query: %s', (_, fe_produccion, in_abierto, tx_search, expected) => {
+    expect(encodeQuery(camposEvaluaciones({ fe_produccion, in_abierto, tx_search }))).toBe(expected);
   });
 
   it('sends a traceability date with its time', () => {

@@ -1,5 +1,5 @@
 import { Endpoints } from '../utilities/endpoints';
-import type { Fields } from '../utilities/requests';
+import type { Fields, RequestResult } from '../utilities/requests';
 import type { Path } from '../utilities/script';
 import { dateTimeText, recordList, textForm, type ServerRecord } from '../utilities/text';
 import { claveDe } from './claves';
@@ -36,6 +36,8 @@ export const camposTrazabilidades = (f: FiltroTrazabilidades): Fields => [
 export interface Lectura {
   queryKey: ReturnType<typeof claveDe>;
   queryFn: () => Promise<Registros>;
+  /** The request alone: for a reader that tells a failed request from an answer with no list. */
+  pedir: () => Promise<RequestResult>;
 }
 
 const lectura = (path: Path, campos: Fields): Lectura => ({
@@ -44,6 +46,7 @@ const lectura = (path: Path, campos: Fields): Lectura => ({
     const r = await obtener(path, campos);
     return r.success === true ? recordList(r.data) : null;
   },
+  pedir: () => obtener(path, campos),
 });
 
 /** Every read of a list, as a key and the function that fetches it. */

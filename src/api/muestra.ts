@@ -3,6 +3,15 @@ import type { ServerRecord } from '../utilities/text';
 /** A sample of the evaluation: the seven keys, in this order, plus whatever a stored sample carries. */
 export type SampleItem = ServerRecord;
 
+/**
+ * Records picked from the traceability list, each with the production day ("YYYY-MM-DD") of the
+ * list it was picked from: the journal keeps the day, the server never gets it.
+ */
+export interface Seleccion {
+  items: SampleItem[];
+  fechas: string[];
+}
+
 export const SAMPLE_KEYS = [
   'co_trasabilidad',
   'tx_trasabilidad',

@@ -4,6 +4,7 @@ import {
   estadoInicial,
   evaluacionReducer,
   huellaDe,
+  leerTrabajo,
   refsGuardadas,
   reproducir,
   SIN_CARGAR,
@@ -404,6 +405,15 @@ describe('a draft replayed onto the stored samples', () => {
       ],
     ],
     [
+      "a previous build's draft held the whole list: it takes the stored samples' place",
+      [S1, S2],
+      [{ tipo: 'vaciar' }, { tipo: 'agregar', refs: ['e:0.0', 'e:0.1'], items: [S2, A], delante: false }],
+      [
+        ['equipo', 4, 1],
+        ['equipo', 1, 0],
+      ],
+    ],
+    [
       'a quantity below 0 is 0',
       [S1],
       [{ tipo: 'cantidad', ref: 's:3#0', cantidad: -2 }],
@@ -476,6 +486,36 @@ describe('a draft replayed onto the stored samples', () => {
       ['s:1#0', 'servidor'],
     ]);
     expect(trabajoDe(e)).toEqual({ pasos: [], huella: huellaDe([S1, A]), sinRespuesta: false });
+  });
+});
+
+describe("the production day of each record picked from a day's list", () => {
+  const nueva = estadoInicial({ co_tipo: 1, co_planta: 1 });
+  it('an add keeps the day beside each record, not in the record, and a draft reads it back', () => {
+    const e = evaluacionReducer(nueva, { tipo: 'agregar', items: [A, A], fechas: ['2026-12-15'] });
+    expect(e.pasos).toEqual([
+      {
+        tipo: 'agregar',
+        refs: ['e:0.0', 'e:0.1'],
+        items: [A, A],
+        delante: false,
+        fechas: ['2026-12-15', ''],
+      },
+    ]);
+    expect(e.filas.map((f) => f.item)).toEqual([A, A]);
+    expect(leerTrabajo(JSON.parse(JSON.stringify(trabajoDe(e))))).toEqual(trabajoDe(e));
+  });
+
+  it.each([
+    ['days of another length', ['2026-12-15', '2026-12-14']],
+    ['a day that is no text', [15]],
+  ])('a step whose days cannot be read keeps its records without them (%s)', (_case, fechas) => {
+    const trabajo = leerTrabajo({
+      pasos: [{ tipo: 'agregar', refs: ['e:0.0'], items: [A], delante: false, fechas }],
+      huella: '',
+      sinRespuesta: true,
+    });
+    expect(trabajo?.pasos).toEqual([{ tipo: 'agregar', refs: ['e:0.0'], items: [A], delante: false }]);
   });
 });
 

@@ -25,10 +25,19 @@ export type Carga = 'sin' | 'cargando' | 'fallo' | 'lista';
 
 /** One thing the person did; a draft keeps them in order and replays them onto the stored samples. */
 export type Paso =
-  | { tipo: 'agregar'; refs: string[]; items: SampleItem[]; delante: boolean }
+  | {
+      tipo: 'agregar';
+      refs: string[];
+      items: SampleItem[];
+      delante: boolean;
+      /** The production day ("YYYY-MM-DD") each was listed under; "" or absent: read by its code. */
+      fechas?: string[];
+    }
   | { tipo: 'cantidad'; ref: string; cantidad: number }
   | { tipo: 'quitar'; ref: string }
-  | { tipo: 'sitio'; nombre: string };
+  | { tipo: 'sitio'; nombre: string }
+  /** The stored samples go: a draft of the previous build kept the whole list, not what was done. */
+  | { tipo: 'vaciar' };
 
 /** The stored samples a draft started from were never shown. */
 export const SIN_CARGAR = 'sin-cargar';
@@ -74,7 +83,7 @@ export type Accion =
   | { tipo: 'cargando' }
   | { tipo: 'cargadas'; items: SampleItem[] }
   | { tipo: 'falloCarga' }
-  | { tipo: 'agregar'; items: SampleItem[] }
+  | { tipo: 'agregar'; items: SampleItem[]; fechas?: string[] }
   | { tipo: 'sumar'; clave: number }
   | { tipo: 'restar'; clave: number }
   | { tipo: 'cantidad'; clave: number; cantidad: number }
@@ -144,6 +153,9 @@ export function reproducir(base: Base, pasos: Paso[]): Base {
         break;
       case 'sitio':
         sitio = paso.nombre;
+        break;
+      case 'vaciar':
+        filas = [];
         break;
     }
   }
@@ -271,6 +283,7 @@ export function evaluacionReducer(estado: EstadoEvaluacion, accion: Accion): Est
         refs: accion.items.map((_, i) => `e:${n}.${i}`),
         items: accion.items,
         delante: estado.carga === 'cargando' || estado.carga === 'fallo',
+        ...(accion.fechas ? { fechas: accion.items.map((_, i) => accion.fechas?.[i] ?? '') } : {}),
       });
     }
     case 'sumar':
@@ -370,7 +383,16 @@ function leerPaso(v: unknown): Paso | null {
         v.items.every(isRecord) &&
         v.items.length === v.refs.length &&
         typeof v.delante === 'boolean'
-        ? { tipo: 'agregar', refs: v.refs, items: v.items, delante: v.delante }
+        ? {
+            tipo: 'agregar',
+            refs: v.refs,
+            items: v.items,
+            delante: v.delante,
+            // Days that cannot be read only widen the search back to its fallback.
+            ...(Array.isArray(v.fechas) && v.fechas.every(esTexto) && v.fechas.length === v.refs.length
+              ? { fechas: v.fechas }
+              : {}),
+          }
         : null;
     case 'cantidad':
       return esTexto(v.ref) && typeof v.cantidad === 'number' && Number.isSafeInteger(v.cantidad)
@@ -380,6 +402,8 @@ function leerPaso(v: unknown): Paso | null {
       return esTexto(v.ref) ? { tipo: 'quitar', ref: v.ref } : null;
     case 'sitio':
       return esTexto(v.nombre) ? { tipo: 'sitio', nombre: v.nombre } : null;
+    case 'vaciar':
+      return { tipo: 'vaciar' };
     default:
       return null;
   }

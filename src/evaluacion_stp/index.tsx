@@ -36,7 +36,7 @@ import {
 } from './estado';
 import { revisarGuardado, revisarMuestras } from './muestras';
 import { Getmuestraseval, SaveAnalisis, saveFields } from './script/s_evaluacion_spt';
-import { buscarGuardada } from './script/s_repetida';
+import { buscarGuardada, diasBuscados, fechasDe } from './script/s_repetida';
 import { Getsitiomuestra } from './script/s_sitio';
 import type { SampleItem } from './types';
 import './evaluacion.css';
@@ -54,7 +54,8 @@ export const AVISO_ESPERE = 'Espere a que termine de guardar y escanee de nuevo.
 export const MARCADA_MS = 2000;
 
 /** What waits for the screen to be free: a read, or records from the list. */
-type Retenida = { tipo: 'leido'; item: SampleItem } | { tipo: 'agregar'; items: SampleItem[] };
+type Retenida =
+  { tipo: 'leido'; item: SampleItem } | { tipo: 'agregar'; items: SampleItem[]; fechas?: string[] };
 
 interface Pregunta {
   caso: string;
@@ -278,7 +279,10 @@ function useEvaluacionSptState(arg: ServerRecord) {
     },
     [datos],
   );
-  const agregar = useCallback((items: SampleItem[]) => void tomar({ tipo: 'agregar', items }), [tomar]);
+  const agregar = useCallback(
+    (items: SampleItem[], fechas?: string[]) => void tomar({ tipo: 'agregar', items, fechas }),
+    [tomar],
+  );
   const leido = useCallback((item: SampleItem) => tomar({ tipo: 'leido', item }), [tomar]);
 
   // The card of a read stays marked for a moment.
@@ -332,7 +336,8 @@ function useEvaluacionSptState(arg: ServerRecord) {
       try {
         // The last save may have reached the server: look for it before sending the same again.
         if (e.sinRespuesta && esNueva(e.datos)) {
-          const caso = await buscarGuardada(nav, e.datos, items, loadIn, loadout);
+          const dias = diasBuscados(fechasDe(trabajoDe(e).pasos));
+          const caso = await buscarGuardada(nav, e.datos, items, loadIn, loadout, dias);
           if (caso !== null && !(await preguntar(caso))) return;
         }
         const map = {

@@ -1,59 +1,83 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import { useAnular } from '../features/evaluaciones/useAnular';
+import { useEvaluaciones } from '../features/evaluaciones/useEvaluaciones';
+import {
+  estadoInicial,
+  homeReducer,
+  mismaConsulta,
+  type AccionHome,
+  type ValoresFiltro,
+} from '../features/evaluaciones/estado';
+import { useSession } from '../session/sesion';
 import { HeaderBar } from '../shared/HeaderBar';
-import { BusyFrame, useBusy } from '../utilities/preload';
-import type { DateinputHandle, RadioOpcHandle } from './components/c_filtros';
+import { useOcupado } from '../ui/useOcupado';
+import { BusyFrame } from '../utilities/preload';
 import { Borradores } from './components/c_borradores';
 import { InputBuscar } from './components/c_input_buscar';
 import { LineaFiltros } from './components/c_linea_filtros';
-import { ListEvaluacione, RecargarLista } from './components/c_list_evaluaciones';
+import { ListEvaluacione } from './components/c_list_evaluaciones';
 import { Menuopc } from './components/c_menu';
-import type { ListEvaluacioneHandle, ValoresFiltro } from './types';
 import './home.css';
 
 /** The evaluations of one production date and status, with search, filters and the user menu. */
 export function Home() {
-  const busy = useBusy('Cargando..');
-  const { loadIn, loadout } = busy;
-  // The moment the home was opened, time of day included.
-  const [fechaProduccion, setFechaProduccion] = useState(() => new Date());
-  const [estatusAbierto, setEstatusAbierto] = useState(true);
-  const [textoBusqueda, setTextoBusqueda] = useState('');
-  const [busquedaActiva, ActivaBusqueda] = useState(false);
-  const keyLista = useRef<ListEvaluacioneHandle>(null);
-  const keyFecha = useRef<DateinputHandle>(null);
-  const keyEstatus = useRef<RadioOpcHandle>(null);
+  const sesion = useSession();
+  const [estado, dispatch] = useReducer(homeReducer, null, () => estadoInicial(new Date()));
+  const lista = useEvaluaciones(estado.consulta);
+  const anular = useAnular();
+  const [saliendo, setSaliendo] = useState(false);
   const [filtrosAbiertos, setFiltrosAbiertos] = useState(false);
+  const mensaje = useOcupado([
+    lista.isFetching && 'Cargando datos...',
+    anular.isPending && 'Anulando...',
+    saliendo && 'Saliendo',
+  ]);
 
-  const SetValoresFiltro = useCallback((valores: ValoresFiltro) => {
-    setEstatusAbierto(valores.in_abierto);
-    setFechaProduccion(valores.fe_produccion);
+  // Every load goes through here: a query that sends what the list shows is fetched again, any
+  // other one fetches by becoming the list's. Either way one request per action.
+  const actual = useRef({ estado, recargar: lista.recargar });
+  useLayoutEffect(() => {
+    actual.current = { estado, recargar: lista.recargar };
+  });
+  const cargar = useCallback((accion: AccionHome) => {
+    const { estado: antes, recargar } = actual.current;
+    const despues = homeReducer(antes, accion);
+    actual.current = { ...actual.current, estado: despues };
+    if (mismaConsulta(antes.consulta, despues.consulta)) recargar();
+    dispatch(accion);
   }, []);
 
+  const consultar = useCallback(() => cargar({ tipo: 'consultar' }), [cargar]);
+  const buscar = useCallback((texto: string) => cargar({ tipo: 'consultar', texto }), [cargar]);
+  const filtrar = useCallback((valores: ValoresFiltro) => cargar({ tipo: 'filtrar', valores }), [cargar]);
+  const escribir = useCallback((texto: string) => dispatch({ tipo: 'escribir', texto }), []);
+  const abrirBusqueda = useCallback(() => dispatch({ tipo: 'abrirBusqueda' }), []);
+  const cerrarBusqueda = useCallback(() => dispatch({ tipo: 'cerrarBusqueda' }), []);
   const abrirFiltros = useCallback(() => setFiltrosAbiertos(true), []);
+  const { mutateAsync: anularCaso } = anular;
+  const onAnular = useCallback((co_caso: unknown) => anularCaso(co_caso), [anularCaso]);
+  // "Salir" itself returns to the sign-in form; a failed store leaves the user where they were.
+  const salir = useCallback(async () => {
+    setSaliendo(true);
+    try {
+      await sesion.salir();
+    } finally {
+      setSaliendo(false);
+    }
+  }, [sesion]);
+  const onSalir = useCallback(() => void salir(), [salir]);
 
-  // Kept while the filters stand: the busy view comes and goes without redrawing the list or the bar.
-  const onRefresh = useCallback(
-    () =>
-      void RecargarLista(
-        keyLista,
-        { fe_produccion: fechaProduccion, in_abierto: estatusAbierto },
-        textoBusqueda,
-      ),
-    [fechaProduccion, estatusAbierto, textoBusqueda],
-  );
-
+  const { filtro } = estado;
   return (
-    <BusyFrame busy={busy}>
+    <BusyFrame mensaje={mensaje}>
       <div className="screen home">
-        {busquedaActiva ? (
+        {estado.buscando ? (
           <header className="header-bar">
             <InputBuscar
-              textoBusqueda={textoBusqueda}
-              setTextoBusqueda={setTextoBusqueda}
-              ActivaBusqueda={ActivaBusqueda}
-              keyLista={keyLista}
-              fechaProduccion={fechaProduccion}
-              estatusAbierto={estatusAbierto}
+              texto={estado.texto}
+              onEscribir={escribir}
+              onBuscar={buscar}
+              onCerrar={cerrarBusqueda}
             />
           </header>
         ) : (
@@ -62,16 +86,11 @@ export function Home() {
             title=" Muestras"
             actions={
               <Menuopc
-                ActivaBusqueda={ActivaBusqueda}
-                SetValoresFiltro={SetValoresFiltro}
-                loadIn={loadIn}
-                loadout={loadout}
-                fechaProduccion={fechaProduccion}
-                estatusAbierto={estatusAbierto}
-                textoBusqueda={textoBusqueda}
-                keyLista={keyLista}
-                keyFecha={keyFecha}
-                keyEstatus={keyEstatus}
+                onBuscar={abrirBusqueda}
+                filtro={filtro}
+                onFiltrar={filtrar}
+                onVueltaMenuAnalisis={consultar}
+                onSalir={onSalir}
                 filtrosAbiertos={filtrosAbiertos}
                 setFiltrosAbiertos={setFiltrosAbiertos}
               />
@@ -79,19 +98,17 @@ export function Home() {
           />
         )}
         <LineaFiltros
-          fechaProduccion={fechaProduccion}
-          estatusAbierto={estatusAbierto}
-          onAbrir={busquedaActiva ? undefined : abrirFiltros}
+          fechaProduccion={filtro.fe_produccion}
+          estatusAbierto={filtro.in_abierto}
+          onAbrir={estado.buscando ? undefined : abrirFiltros}
         />
         <Borradores />
         <ListEvaluacione
-          ref={keyLista}
-          loadIn={loadIn}
-          loadout={loadout}
-          textoBusqueda={textoBusqueda}
-          fechaProduccion={fechaProduccion}
-          estatusAbierto={estatusAbierto}
-          onRefresh={onRefresh}
+          registros={lista.registros}
+          fallo={lista.fallo}
+          cargada={lista.cargada}
+          onRecargar={consultar}
+          onAnular={onAnular}
         />
       </div>
     </BusyFrame>

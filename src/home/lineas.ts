@@ -1,5 +1,5 @@
 import { hasText, textForm, type ServerRecord } from '../utilities/text';
-import type { ValoresFiltro } from './types';
+import type { ValoresFiltro } from '../features/evaluaciones/estado';
 
 export interface Linea {
   label: string;

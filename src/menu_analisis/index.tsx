@@ -1,13 +1,14 @@
 import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
-import { useCallback, useEffect, useEffectEvent, useState } from 'react';
+import { useState } from 'react';
 import { Btnback } from '../back_btn';
 import { EmptyView } from '../shared/EmptyView';
 import { HeaderBar } from '../shared/HeaderBar';
+import { useOpciones } from '../features/menu-analisis/useOpciones';
+import { useOcupado } from '../ui/useOcupado';
 import { useNav } from '../utilities/navigation';
-import { BusyFrame, useBusy } from '../utilities/preload';
-import { recordList, textForm, type ServerRecord } from '../utilities/text';
+import { BusyFrame } from '../utilities/preload';
+import { textForm, type ServerRecord } from '../utilities/text';
 import { Menuopc } from './components/c_menu';
-import { GetOpciones } from './script/s_menu';
 import './menu_analisis.css';
 
 function OpcionCard({ opcion, onOpen }: { opcion: ServerRecord; onOpen: () => void }) {
@@ -31,33 +32,20 @@ function OpcionCard({ opcion, onOpen }: { opcion: ServerRecord; onOpen: () => vo
 /** The analysis types granted to the user; a card opens the screen the server names for it. */
 export function MenuAnalisis() {
   const nav = useNav();
-  const busy = useBusy('Cargando...');
-  const { loadIn, loadout } = busy;
-  const [opciones, setOpciones] = useState<ServerRecord[]>([]);
-
-  const setMenu = useCallback((data: unknown) => {
-    const list = recordList(data);
-    if (list) setOpciones(list);
-  }, []);
-
-  const onStart = useEffectEvent(() => void GetOpciones(nav, setMenu, loadIn, loadout));
-  useEffect(() => onStart(), []);
+  const { opciones, isFetching, recargar } = useOpciones();
+  const mensaje = useOcupado([isFetching && 'Cargando opciones...']);
 
   return (
-    <BusyFrame busy={busy}>
+    <BusyFrame mensaje={mensaje}>
       <div className="screen menu-analisis">
-        <HeaderBar
-          start={<Btnback />}
-          title="Opciones"
-          actions={<Menuopc setMenu={setMenu} loadIn={loadIn} loadout={loadout} />}
-        />
+        <HeaderBar start={<Btnback />} title="Opciones" actions={<Menuopc onActualizar={recargar} />} />
         <IonContent>
           <IonRefresher
             slot="fixed"
             className="refresher-blue"
             onIonRefresh={(e) => {
               void e.detail.complete();
-              void GetOpciones(nav, setMenu, loadIn, loadout);
+              recargar();
             }}
           >
             <IonRefresherContent />

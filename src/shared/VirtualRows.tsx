@@ -320,8 +320,8 @@ function VirtualRowsImpl<T extends object>({
   }, [items, esCabecera]);
   const fija = cabeceraFija(inicio, cabeceras, vista.top);
   return (
-    // While the list moves, a pointer resting over it would meet a new row every frame: the rows
-    // ignore it until the list is still (touch is unaffected, a scroll already owns it).
+    // The rows keep taking taps while the list moves: a scroll step during a press (a row settling,
+    // a refocus) must not send its release, and so the tap, to the box behind them.
     <div
       className={vista.desplazando ? `${className} desplazando` : className}
       role={role}

@@ -1,7 +1,6 @@
 import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { memo, useCallback, useMemo, useReducer, useRef, useState } from 'react';
 import { lecturas, type FiltroTrazabilidades } from '../api/lecturas';
-import type { SampleItem } from '../api/muestra';
 import { Btnback } from '../back_btn';
 import { useTrazabilidades } from '../features/trazabilidad/useTrazabilidades';
 import { HeaderBar } from '../shared/HeaderBar';
@@ -11,12 +10,12 @@ import { useOcupado } from '../ui/useOcupado';
 import { useIsTopPage } from '../utilities/navigation';
 import { ToastNotify } from '../utilities/toastnotify';
 import { BusyFrame } from '../utilities/preload';
-import type { ServerRecord } from '../utilities/text';
+import { isoDay, type ServerRecord } from '../utilities/text';
 import { InputBuscar } from './components/c_input_buscar';
 import { ListTrasabilidad } from './components/c_list_trasabilidad';
 import { Menuopc } from './components/c_menu';
 import type { DisplayEntry } from './script/s_grouping';
-import { contarPorRegistro, entradaDeCodigo, seleccionReducer } from './script/s_seleccion';
+import { contarPorRegistro, entradaDeCodigo, seleccionReducer, SIN_SELECCION } from './script/s_seleccion';
 import './trasabilidad.css';
 
 export const CODIGO_FUERA_DE_LISTA = 'El código leído no está en la lista.';
@@ -37,7 +36,7 @@ export function useTrasabilidadState(datos: ServerRecord) {
   }));
   const lista = useTrazabilidades(consulta);
   const { recargar, entradas } = lista;
-  const [seleccion, cambiar] = useReducer(seleccionReducer, [] as readonly SampleItem[]);
+  const [seleccion, cambiar] = useReducer(seleccionReducer, SIN_SELECCION);
 
   // Every fetch goes through here: the same query again is fetched again, another one by its key.
   const consultar = useCallback(
@@ -57,7 +56,11 @@ export function useTrasabilidadState(datos: ServerRecord) {
     },
     [consultar, textoBusqueda],
   );
-  const onAgregar = useCallback((entrada: DisplayEntry) => cambiar({ tipo: 'agregar', entrada }), []);
+  // A record keeps the production day of the list it was picked from.
+  const onAgregar = useCallback(
+    (entrada: DisplayEntry) => cambiar({ tipo: 'agregar', entrada, fecha: isoDay(fecha) }),
+    [fecha],
+  );
   const onQuitar = useCallback((entrada: DisplayEntry) => cambiar({ tipo: 'quitar', entrada }), []);
   // A code from the built-in scanner: its record in the list is added as by the card's add button.
   const AgregarCodigo = (codigo: string) => {
@@ -109,7 +112,7 @@ const TrasabilidadBody = memo(function TrasabilidadBody(state: BodyProps) {
   const refresher = useRef<HTMLIonRefresherElement>(null);
   const scrollElement = useScrollElement(content);
   // Counted once per change of the selection; each card then reads its own count.
-  const enMuestra = useMemo(() => contarPorRegistro(seleccion), [seleccion]);
+  const enMuestra = useMemo(() => contarPorRegistro(seleccion.items), [seleccion]);
 
   const pullRefresh = () => {
     void consultar(textoBusqueda, fecha).finally(() => refresher.current?.complete());

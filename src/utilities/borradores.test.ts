@@ -9,6 +9,7 @@ import {
   avisoVencidas,
   BorradorStore,
   claveRegistro,
+  claveVersion1,
   evaluacionDe,
   leerBorrador,
   nuevoId,
@@ -66,6 +67,95 @@ beforeEach(() => {
   idb = new IDBFactory();
   notices = [];
   notifier = { Notify: (r) => void notices.push(r) };
+});
+
+describe("the previous build's drafts", () => {
+  const ITEM = { co_trasabilidad: 7, nu_cantidad: 3, co_entrada: 1 };
+  const viejo = (datos: Record<string, unknown>, over: Record<string, unknown> = {}) => ({
+    v: 1,
+    id: evaluacionDe(datos),
+    datos,
+    sitio: 'Zona de autoclaves',
+    items: [ITEM],
+    valorRadio: false,
+    sinRespuesta: false,
+    fecha: Date.now() - DIA,
+    ...over,
+  });
+  /** Sealed as the previous build did: with the session's key, in one entry per user. */
+  const sembrar = (valor: string) =>
+    new WebCryptoBackend(idb, crypto.subtle, 'sesion').set(claveVersion1('demo'), valor);
+  const viejaSigue = () => new WebCryptoBackend(idb, crypto.subtle, 'borradores').read(claveVersion1('demo'));
+
+  it('carries each old draft over once, as steps, and removes the old entry after', async () => {
+    const volver = { id: evaluacionDe(EXISTENTE), datos: EXISTENTE, fecha: Date.now() };
+    await sembrar(
+      JSON.stringify({
+        v: 1,
+        borradores: [
+          viejo(NUEVA, { sinRespuesta: true }),
+          viejo(EXISTENTE, { sitio: null, fecha: Date.now() - 2 * DIA }),
+        ],
+        volver,
+      }),
+    );
+    const store = run();
+    const drafts = await store.listar('demo');
+    expect(drafts.map((b) => [b.evaluacion, b.trabajo, b.envio])).toEqual([
+      [
+        'nuevo:1:1',
+        {
+          pasos: [
+            { tipo: 'agregar', refs: ['e:0.0'], items: [ITEM], delante: false },
+            { tipo: 'sitio', nombre: 'Zona de autoclaves' },
+          ],
+          huella: '',
+          sinRespuesta: true,
+        },
+        { estado: 'editando' },
+      ],
+      [
+        'caso:1016',
+        {
+          pasos: [{ tipo: 'vaciar' }, { tipo: 'agregar', refs: ['e:0.0'], items: [ITEM], delante: false }],
+          huella: 'sin-cargar',
+          sinRespuesta: false,
+        },
+        { estado: 'editando' },
+      ],
+    ]);
+    await store.flush();
+    expect(await viejaSigue()).toBeNull();
+    // A later run finds them in the new form only, and the evaluation left on screen with its draft.
+    const later = run();
+    const back = await later.alEntrar('demo');
+    expect(back?.id).toBe(drafts[1].id);
+    expect((await later.listar('demo')).map((b) => b.id).sort()).toEqual(drafts.map((b) => b.id).sort());
+    expect(notices).toEqual([]);
+  });
+
+  it('keeps the old entry while the new records cannot be written', async () => {
+    await sembrar(JSON.stringify({ v: 1, borradores: [viejo(NUEVA)], volver: null }));
+    expect(await run(flaky({ writes: true })).listar('demo')).toEqual([]);
+    expect(await viejaSigue()).not.toBeNull();
+    expect(await run().listar('demo')).toHaveLength(1);
+    await run().flush();
+  });
+
+  it.each([
+    ['not an entry', '{"v":1,"borradores":'],
+    [
+      'one odd draft beside a good one',
+      JSON.stringify({ v: 1, borradores: [viejo(NUEVA), { v: 1 }], volver: null }),
+    ],
+  ])('an old entry that cannot be read (%s) is told once and goes', async (_case, texto) => {
+    await sembrar(texto);
+    const first = await run().listar('demo');
+    expect(notices).toEqual([{ mensaje: AVISO_ILEGIBLE, opc: 'warning' }]);
+    expect(await viejaSigue()).toBeNull();
+    expect(await run().listar('demo')).toEqual(first);
+    expect(notices).toHaveLength(1);
+  });
 });
 
 describe('drafts on the device', () => {

@@ -1,4 +1,5 @@
 import { DatosSesion } from './datos_sesion';
+import { md5Hex } from './md5';
 import type { NavContext } from './navigation';
 import { platformBackend, Unreadable, type SecureBackend } from './secure_store';
 import { isRecord, textForm, type ServerRecord } from './text';
@@ -118,6 +119,68 @@ function parse(text: string): unknown {
 
 const hex = (bytes: ArrayBuffer) =>
   Array.from(new Uint8Array(bytes), (b) => b.toString(16).padStart(2, '0')).join('');
+
+/** Where the previous build kept all of a user's drafts in one entry. */
+export const claveVersion1 = (user: string) => `borradores.${md5Hex(user)}`;
+
+interface Version1 {
+  id: string;
+  datos: ServerRecord;
+  sitio: string | null;
+  items: ServerRecord[];
+  sinRespuesta: boolean;
+  fecha: number;
+}
+
+function leerVersion1(value: unknown): Version1 | null {
+  if (!isRecord(value) || value.v !== 1) return null;
+  const { id, datos, sitio, items, sinRespuesta, fecha } = value;
+  if (!isText(id) || !isRecord(datos) || evaluacionDe(datos) !== id) return null;
+  if (!(sitio === null || isText(sitio)) || !Array.isArray(items) || !items.every(isRecord)) return null;
+  if (typeof sinRespuesta !== 'boolean' || !isTime(fecha)) return null;
+  return { id, datos, sitio, items, sinRespuesta, fecha };
+}
+
+/** The previous build's entry, and whether single drafts in it could not be read; null when it is not one. */
+function leerEntradaVersion1(
+  value: unknown,
+): { borradores: Version1[]; volver: Volver | null; perdidos: boolean } | null {
+  if (!isRecord(value) || value.v !== 1 || !Array.isArray(value.borradores)) return null;
+  const borradores = value.borradores.map(leerVersion1).filter((b): b is Version1 => b !== null);
+  return {
+    borradores,
+    volver: leerVolver(value.volver),
+    perdidos: borradores.length !== value.borradores.length,
+  };
+}
+
+/**
+ * A draft of the previous build as steps: it held the whole list, so an existing evaluation's
+ * stored samples make way for it when they arrive. The step and fingerprint forms are the
+ * evaluation screen's.
+ */
+function deVersion1(viejo: Version1, id: string): Borrador {
+  const nueva = textForm(viejo.datos.co_caso) === 'null';
+  const pasos: ServerRecord[] = nueva ? [] : [{ tipo: 'vaciar' }];
+  if (viejo.items.length)
+    pasos.push({
+      tipo: 'agregar',
+      refs: viejo.items.map((_, i) => `e:0.${i}`),
+      items: viejo.items,
+      delante: false,
+    });
+  if (viejo.sitio !== null) pasos.push({ tipo: 'sitio', nombre: viejo.sitio });
+  return {
+    v: 2,
+    id,
+    evaluacion: viejo.id,
+    datos: viejo.datos,
+    // Its save may have reached the server: the next one looks first, with a new attempt key.
+    trabajo: { pasos, huella: nueva ? '' : 'sin-cargar', sinRespuesta: viejo.sinRespuesta },
+    envio: { estado: 'editando' },
+    fecha: viejo.fecha,
+  };
+}
 
 const CLAVE_SECRETO = 'borradores.secreto';
 export const claveRegistro = (id: string) => `borradores.r.${id}`;
@@ -265,11 +328,60 @@ export class BorradorStore {
     return indice ?? vacio();
   }
 
+  /** A draft's id from the previous build's name for it: the same at every try, and naming no one. */
+  private async idVersion1(user: string, viejo: string): Promise<string> {
+    const mac = await crypto.subtle.sign(
+      'HMAC',
+      await this.clave(),
+      new TextEncoder().encode(`v1\n${user}\n${viejo}`),
+    );
+    return hex(mac).slice(0, 24);
+  }
+
+  /**
+   * The previous build's entry of the user becomes records of their own, once; it goes only after
+   * they and the index are written. One that cannot be read is told and goes; a failed read stays.
+   */
+  private async traspasar(user: string): Promise<void> {
+    const clave = claveVersion1(user);
+    let leido: Leido;
+    try {
+      leido = await this.leerCrudo(clave);
+    } catch {
+      return;
+    }
+    if ('texto' in leido && leido.texto === null) return;
+    const entrada = 'texto' in leido ? leerEntradaVersion1(parse(leido.texto ?? '')) : null;
+    if (!entrada || entrada.perdidos) this.notifier.Notify({ mensaje: AVISO_ILEGIBLE, opc: 'warning' });
+    if (entrada) {
+      const borradores = await Promise.all(
+        entrada.borradores.map(async (b) => deVersion1(b, await this.idVersion1(user, b.id))),
+      );
+      const escritos = await Promise.all(
+        borradores.map((b) => this.escribir(claveRegistro(b.id), JSON.stringify(b))),
+      );
+      if (!escritos.every(Boolean)) return;
+      const ids = borradores.map((b) => b.id);
+      const v = entrada.volver;
+      const volver = v && { ...v, id: await this.idVersion1(user, v.id) };
+      const ok = await this.cambiarIndice(user, (i) => ({
+        ...i,
+        ids: [...i.ids, ...ids.filter((id) => !i.ids.includes(id))],
+        volver: i.volver ?? volver,
+      }));
+      if (!ok) return;
+    }
+    await this.escribir(clave, null);
+  }
+
   /** The user's index, read once; a failed read is told and tried again at the next use. */
   private indice(user: string): Promise<Indice | null> {
     let opening = this.indices.get(user);
     if (!opening) {
-      opening = this.claveIndice(user).then((key) => this.leerIndice(key));
+      opening = this.claveIndice(user).then(async (key) => {
+        await this.traspasar(user);
+        return this.leerIndice(key);
+      });
       this.indices.set(user, opening);
     }
     return opening.catch(() => {

@@ -116,8 +116,8 @@ describe('NavTipado', () => {
     window.addEventListener('popstate', onPop);
     const typed = new NavTipado(nav);
     const picked = typed.push('trasabilidades', { co_inventario: 1 });
-    typed.cerrar('trasabilidades', [{ co_trasabilidad: 9 }]);
-    await expect(picked).resolves.toEqual([{ co_trasabilidad: 9 }]);
+    typed.cerrar('trasabilidades', { items: [{ co_trasabilidad: 9 }], fechas: ['2026-12-20'] });
+    await expect(picked).resolves.toEqual({ items: [{ co_trasabilidad: 9 }], fechas: ['2026-12-20'] });
     const opened = typed.abrir('no_existe', { tx_ruta: 'no_existe' });
     expect(names(nav)).toEqual(['/', 'no_existe']);
     history.back();

@@ -23,7 +23,7 @@ export interface BorderSide {
 
 export interface OutlineBorder {
   readonly borderSide: BorderSide;
-  /** Corner radius, as a CSS length. Scaling multiplies its number. */
+  /** Corner radius, as a CSS length. */
   readonly borderRadius: CssLength;
   readonly gapPadding: number;
 }
@@ -42,18 +42,6 @@ export interface CssLength {
 }
 
 const len = (l: CssLength) => `${l.value}${l.unit}`;
-const sideText = (s: BorderSide) => `BorderSide(color: ${s.color}, width: ${s.width}, style: ${s.style})`;
-const shadowText = (s: BoxShadow) =>
-  `BoxShadow(${s.color}, Offset(${s.offset.dx}, ${s.offset.dy}), ${s.blurRadius}, ${s.spreadRadius}, ${s.blurStyle})`;
-const outlineText = (o: OutlineBorder) =>
-  `OutlineInputBorder(${sideText(o.borderSide)}, ${len(o.borderRadius)}, ${o.gapPadding})`;
-
-function hashText(text: string): number {
-  let h = 17;
-  for (let i = 0; i < text.length; i++) h = (Math.imul(h, 31) + text.charCodeAt(i)) | 0;
-  return h;
-}
-
 /**
  * A rounded outline with a soft shadow that shows only outside the field. CSS draws box-shadow
  * outside the border box and never under the field's own fill, which is what clipping the shadow
@@ -69,48 +57,6 @@ export class DecoratedInputBorder {
     this.borderSide = outline.borderSide;
     this.shadow = shadow;
     Object.freeze(this);
-  }
-
-  scale(t: number): DecoratedInputBorder {
-    const side = { ...this.outline.borderSide, width: this.outline.borderSide.width * t };
-    const outline: OutlineBorder = {
-      borderSide: side,
-      borderRadius: { ...this.outline.borderRadius, value: this.outline.borderRadius.value * t },
-      gapPadding: this.outline.gapPadding * t,
-    };
-    const s = this.shadow;
-    const shadow: BoxShadow = {
-      ...s,
-      offset: { dx: s.offset.dx * t, dy: s.offset.dy * t },
-      blurRadius: s.blurRadius * t,
-      spreadRadius: s.spreadRadius * t,
-    };
-    return new DecoratedInputBorder(outline, shadow);
-  }
-
-  equals(other: unknown): boolean {
-    if (other === this) return true;
-    if (
-      !(other instanceof DecoratedInputBorder) ||
-      Object.getPrototypeOf(other) !== DecoratedInputBorder.prototype
-    )
-      return false;
-    return (
-      sideText(other.borderSide) === sideText(this.borderSide) &&
-      outlineText(other.outline) === outlineText(this.outline) &&
-      shadowText(other.shadow) === shadowText(this.shadow)
-    );
-  }
-
-  hashCode(): number {
-    let h = 17;
-    for (const part of [sideText(this.borderSide), outlineText(this.outline), shadowText(this.shadow)])
-      h = (Math.imul(h, 31) + hashText(part)) | 0;
-    return h;
-  }
-
-  toString(): string {
-    return `DecoratedInputBorder(${sideText(this.borderSide)}, ${shadowText(this.shadow)}, ${outlineText(this.outline)})`;
   }
 
   /** CSS custom properties for an outlined field (see .decorated-input in theme.css). */
@@ -160,13 +106,6 @@ export function InputStyle() {
 export const flatBorder = (color: string) =>
   decoratedBorder(color, { offset: { dx: 0, dy: 0 }, blurRadius: 0, spreadRadius: 0 });
 
-export const TextBtn = (): CSSProperties => ({
-  background: Palette.darkBlue,
-  padding: '3.5vw',
-  borderRadius: '10vw',
-  boxShadow: `0 2px 4px ${Palette.buttonShadow}`,
-});
-
 export const ColorSelecction = {
   cursorColor: Palette.darkBlue,
   selectionColor: Palette.selectionTint,
@@ -187,5 +126,3 @@ export const Textbtnstyle = (): CSSProperties => ({
   borderRadius: '10vw',
   boxShadow: `0 2px 4px ${Palette.buttonShadow}`,
 });
-
-export const TitulostyleNegro: CSSProperties = Object.freeze({ color: Palette.bodyText, fontSize: '3.9vw' });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dateShortText, dateTimeText, hasText, isoDay, midnightOf, recordList, textForm } from './text';
+import { dateShortText, dateTimeText, hasText, isoDay, recordList, textForm } from './text';
 
 describe('dateTimeText', () => {
   it.each([
@@ -17,10 +17,6 @@ describe('dateTimeText', () => {
     d.setFullYear(987);
     expect(dateTimeText(d)).toBe('0987-06-01 12:00:00.000');
     expect(dateTimeText(new Date())).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}$/);
-  });
-
-  it('reads midnight of a local day as the start of that day', () => {
-    expect(dateTimeText(midnightOf(new Date(2024, 6, 14, 18, 30, 12, 400)))).toBe('2024-07-14 00:00:00.000');
   });
 });
 

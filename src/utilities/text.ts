@@ -70,10 +70,6 @@ export function dateTimeText(d: Date, micros = 0): string {
   return micros > 0 ? base + pad(micros % 1000, 3) : base;
 }
 
-export function midnightOf(d: Date): Date {
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate());
-}
-
 /** The date shown in the filter sheets: a blank, then d/m/yyyy without leading zeros. */
 export function dateShortText(d: Date): string {
   return ` ${d.getDate()}/${d.getMonth() + 1}/${d.getFullYear()}`;

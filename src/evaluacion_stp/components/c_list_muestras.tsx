@@ -38,22 +38,30 @@ function Dato({ label, value }: { label: string; value: unknown }) {
 
 /**
  * The quantity: its number, which a tap turns into a field for typing it (Enter or leaving the
- * field keeps it, Esc drops it).
+ * field keeps it, Esc drops it). What is typed counts at once, so a reload or a dead battery with
+ * the field still open keeps it; Esc, or a text that is no quantity, puts back the one it had.
  */
 function Cantidad({ value, onCantidad }: { value: unknown; onCantidad: (cantidad: number) => void }) {
   const [editando, setEditando] = useState(false);
   const campo = useRef<HTMLInputElement>(null);
   const cancelado = useRef(false);
+  const antes = useRef(0);
+  const puesta = useRef(0);
   useEffect(() => {
     if (!editando) return;
     cancelado.current = false;
     campo.current?.focus();
     campo.current?.select();
   }, [editando]);
+  const poner = (q: number) => {
+    if (q === puesta.current) return;
+    puesta.current = q;
+    onCantidad(q);
+  };
   const terminar = () => {
     const q = cancelado.current ? null : leerCantidad(campo.current?.value ?? '');
     setEditando(false);
-    if (q !== null) onCantidad(q);
+    poner(q ?? antes.current);
   };
   if (editando)
     return (
@@ -77,6 +85,10 @@ function Cantidad({ value, onCantidad }: { value: unknown; onCantidad: (cantidad
             campo.current?.blur();
           }
         }}
+        onInput={() => {
+          const q = leerCantidad(campo.current?.value ?? '');
+          if (q !== null) poner(q);
+        }}
         onBlur={terminar}
       />
     );
@@ -85,7 +97,10 @@ function Cantidad({ value, onCantidad }: { value: unknown; onCantidad: (cantidad
       type="button"
       className="muestra-numero"
       aria-label={`Cantidad ${textForm(value)}, escribir`}
-      onClick={() => setEditando(true)}
+      onClick={() => {
+        antes.current = puesta.current = cantidadDe(value);
+        setEditando(true);
+      }}
     >
       {textForm(value)}
     </button>

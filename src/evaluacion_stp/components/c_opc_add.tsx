@@ -21,7 +21,7 @@ export const AVISO_SIN_CONSULTA = 'No se pudo consultar el código: léalo de nu
 export interface OpcAddProps {
   datos: ServerRecord;
   /** Appends samples to the evaluation. */
-  onAgregar: (items: SampleItem[]) => void;
+  onAgregar: (items: SampleItem[], fechas?: string[]) => void;
   /** Appends the sample of one read (its card shown and marked); false when the screen refused it and said why. */
   onLeido: (item: SampleItem) => boolean;
   /** Shows what a read did, on the screen. */
@@ -171,7 +171,7 @@ export function useOpcAddState({
 
   const lista = async () => {
     const result = await nav.push('trasabilidades', datos);
-    if (Array.isArray(result)) onAgregar(result);
+    if (result && Array.isArray(result.items)) onAgregar(result.items, result.fechas);
     close();
   };
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { evaluacionIgual } from './s_repetida';
+import { isoDay } from '../../utilities/text';
+import { diasBuscados, evaluacionIgual, fechasDe } from './s_repetida';
 
 const datos = { co_tipo: 1, co_planta: 1, tx_tipo: 'Cocción' };
 const item = (nu_nro_coche: unknown) => ({ co_trasabilidad: 1, nu_nro_coche, nu_cantidad: 1 });
@@ -23,5 +24,48 @@ describe('a listed evaluation like the one about to be sent again', () => {
     ['an empty list', [], ['3'], null],
   ])('%s', (_case, lista, coches, caso) => {
     expect(evaluacionIgual(lista, datos, coches.map(item))).toBe(caso);
+  });
+});
+
+describe('the production days whose lists are looked at', () => {
+  const hoy = new Date(2026, 11, 20, 9, 30);
+  it.each<[string, string[], string[]]>([
+    [
+      'carts read by their code: today and the two days before',
+      [''],
+      ['2026-12-20', '2026-12-19', '2026-12-18'],
+    ],
+    ['no cart: today', [], ['2026-12-20']],
+    [
+      'picked from a list five days back: that day and today',
+      ['2026-12-15', '2026-12-15'],
+      ['2026-12-20', '2026-12-15'],
+    ],
+    [
+      'picked from two days, one read by its code',
+      ['2026-12-01', '', '2026-11-30'],
+      ['2026-12-20', '2026-12-19', '2026-12-18', '2026-12-01', '2026-11-30'],
+    ],
+    ['picked from today: today once', ['2026-12-20'], ['2026-12-20']],
+    ['across a month and year end', ['2025-12-31'], ['2026-12-20', '2025-12-31']],
+  ])('%s', (_case, fechas, dias) => {
+    expect(diasBuscados(fechas, hoy).map(isoDay)).toEqual(dias);
+  });
+
+  it("reads each added record's day from the steps, in order; a record read by its code has none", () => {
+    const a = { co_trasabilidad: 1 };
+    expect(
+      fechasDe([
+        {
+          tipo: 'agregar',
+          refs: ['e:0.0', 'e:0.1'],
+          items: [a, a],
+          delante: false,
+          fechas: ['2026-12-15', ''],
+        },
+        { tipo: 'sitio', nombre: 'X' },
+        { tipo: 'agregar', refs: ['e:2.0'], items: [a], delante: false },
+      ]),
+    ).toEqual(['2026-12-15', '', '']);
   });
 });

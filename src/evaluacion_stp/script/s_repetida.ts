@@ -1,6 +1,7 @@
 import { Getlistevaluaciones } from '../../home/script/s_home';
 import type { NavContext } from '../../utilities/navigation';
 import { recordList, textForm, type ServerRecord } from '../../utilities/text';
+import type { Paso } from '../estado';
 import type { SampleItem } from '../types';
 
 const carros = (texts: string[]) => [...new Set(texts.map((t) => t.trim()).filter((t) => t !== ''))].sort();
@@ -25,12 +26,38 @@ export function evaluacionIgual(
   return igual ? textForm(igual.co_caso) : null;
 }
 
-/** The production days looked at: the records carry no date, so today and the two before it. */
+/** Days looked back for records read by their code, whose list day is not known: today and the two before. */
 export const DIAS_BUSCADOS = 3;
 
 /**
- * Reloads the lists (open and closed) of today and the days before it and looks there for one like
- * this: a save that got no answer may be in any of them.
+ * The production days whose lists are looked at: today, each day a record was picked from, and for
+ * a record read by its code (no day known) the days before today as well. Oldest last, each once.
+ */
+export function diasBuscados(fechas: string[], hoy = new Date()): Date[] {
+  const dia = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate(), hoy.getHours());
+  const dias = [dia(hoy)];
+  const desconocida = fechas.some((f) => !/^\d{4}-\d{2}-\d{2}$/.test(f));
+  if (desconocida)
+    for (let d = 1; d < DIAS_BUSCADOS; d++)
+      dias.push(new Date(hoy.getFullYear(), hoy.getMonth(), hoy.getDate() - d, hoy.getHours()));
+  for (const f of fechas) {
+    const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(f);
+    if (m) dias.push(new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]), hoy.getHours()));
+  }
+  const vistos = new Set<number>();
+  return dias
+    .filter((d) => !vistos.has(d.getTime()) && vistos.add(d.getTime()))
+    .sort((a, b) => b.getTime() - a.getTime());
+}
+
+/** The production days of the records a draft's steps added ("" for one read by its code). */
+export function fechasDe(pasos: Paso[]): string[] {
+  return pasos.flatMap((p) => (p.tipo === 'agregar' ? p.items.map((_, i) => p.fechas?.[i] ?? '') : []));
+}
+
+/**
+ * Reloads the lists (open and closed) of those days and looks there for one like this: a save that
+ * got no answer may be in any of them.
  */
 export async function buscarGuardada(
   context: NavContext,
@@ -38,10 +65,9 @@ export async function buscarGuardada(
   items: SampleItem[],
   loadIn: (message: string) => void,
   loadout: () => void,
-  hoy = new Date(),
+  dias: Date[] = diasBuscados(['']),
 ): Promise<string | null> {
-  for (let d = 0; d < DIAS_BUSCADOS; d++) {
-    const fe_produccion = new Date(hoy.getFullYear(), hoy.getMonth(), hoy.getDate() - d, hoy.getHours());
+  for (const fe_produccion of dias) {
     for (const in_abierto of [true, false]) {
       let lista: ServerRecord[] = [];
       await Getlistevaluaciones(

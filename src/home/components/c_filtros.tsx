@@ -1,106 +1,65 @@
 import { funnelOutline } from 'ionicons/icons';
-import { forwardRef, useImperativeHandle, useState } from 'react';
+import { useState } from 'react';
 import { ActionButton } from '../../shared/ActionButton';
 import { BottomSheet } from '../../shared/BottomSheet';
 import { DateField } from '../../shared/DateField';
 import { IconBtn } from '../../shared/IconBtn';
 import { RadioChoice } from '../../shared/RadioChoice';
-import type { Handle, ListEvaluacioneHandle, ValoresFiltro } from '../types';
-import { RecargarLista } from './c_list_evaluaciones';
-
-export enum SingingCharacter {
-  Abierto = 'Abierto',
-  Cerrado = 'Cerrado',
-}
-
-export interface RadioOpcHandle {
-  ValorEstatus(): SingingCharacter;
-}
-
-export interface DateinputHandle {
-  GetFechas(): { fe_produccion: Date };
-  /** The date becomes now, and the field shows today. */
-  resetFechas(): void;
-}
+import { elegirEstatus, SingingCharacter, type ValoresFiltro } from '../../features/evaluaciones/estado';
 
 const ESTATUS = [
   { value: SingingCharacter.Abierto, label: 'Abierto' },
   { value: SingingCharacter.Cerrado, label: 'Cerrado' },
 ];
 
-/** The status group of the sheet; it starts from the home's status each time the sheet opens. */
-export const RadioOpc = forwardRef<
-  RadioOpcHandle,
-  { estatusAbierto: boolean; keyFecha: Handle<DateinputHandle> }
->(function RadioOpc({ estatusAbierto, keyFecha }, ref) {
-  const [valorEstatus, setValorEstatus] = useState(
-    estatusAbierto ? SingingCharacter.Abierto : SingingCharacter.Cerrado,
-  );
-  useImperativeHandle(ref, () => ({ ValorEstatus: () => valorEstatus }), [valorEstatus]);
-
-  const setRadio = (valor: SingingCharacter) => {
-    if (valor === SingingCharacter.Abierto) {
-      const fecha = keyFecha.current;
-      if (!fecha) return;
-      // "Abierto" starts again from the current date and time.
-      fecha.resetFechas();
-    }
-    setValorEstatus(valor);
-  };
-
+/** The status group of the sheet. */
+export function RadioOpc({
+  value,
+  onChange,
+}: {
+  value: SingingCharacter;
+  onChange: (valor: SingingCharacter) => void;
+}) {
   return (
     <div className="filtro-estatus">
       <span className="label">Estatus</span>
-      <RadioChoice value={valorEstatus} options={ESTATUS} onChange={setRadio} label="Estatus" />
+      <RadioChoice value={value} options={ESTATUS} onChange={onChange} label="Estatus" />
     </div>
   );
-});
+}
 
-/** The date field of the sheet: its own copy of the date until "Aceptar " hands it to the home. */
-export const Dateinput = forwardRef<DateinputHandle, { fechaProduccion: Date }>(function Dateinput(
-  { fechaProduccion },
-  ref,
-) {
-  const [fechaActual, setFechaActual] = useState(fechaProduccion);
-  useImperativeHandle(
-    ref,
-    () => ({
-      GetFechas: () => ({ fe_produccion: fechaActual }),
-      resetFechas: () => setFechaActual(new Date()),
-    }),
-    [fechaActual],
-  );
-  return <DateField value={fechaActual} onChange={setFechaActual} />;
-});
+/** The date field of the sheet. */
+export function Dateinput({ value, onChange }: { value: Date; onChange: (fecha: Date) => void }) {
+  return <DateField value={value} onChange={onChange} />;
+}
 
-export function BtnAceptar({
-  keyFecha,
-  keyEstatus,
-  keyLista,
-  SetValoresFiltro,
-  textoBusqueda,
-  onClose,
+export function BtnAceptar({ onAceptar }: { onAceptar: () => void }) {
+  return <ActionButton text="Aceptar " onClick={onAceptar} width="100%" />;
+}
+
+/** The sheet's controls: their own draft of the filters until "Aceptar " hands it over. */
+function BorradorFiltros({
+  filtro,
+  onAceptar,
 }: {
-  keyFecha: Handle<DateinputHandle>;
-  keyEstatus: Handle<RadioOpcHandle>;
-  keyLista: Handle<ListEvaluacioneHandle>;
-  SetValoresFiltro: (valores: ValoresFiltro) => void;
-  textoBusqueda: string;
-  onClose: () => void;
+  filtro: ValoresFiltro;
+  onAceptar: (valores: ValoresFiltro) => void;
 }) {
-  const aceptar = () => {
-    const fecha = keyFecha.current;
-    const estatus = keyEstatus.current;
-    if (!fecha || !estatus) return;
-    onClose();
-    const valores: ValoresFiltro = {
-      fe_produccion: fecha.GetFechas().fe_produccion,
-      in_abierto: estatus.ValorEstatus() === SingingCharacter.Abierto,
-    };
-    SetValoresFiltro(valores);
-    void RecargarLista(keyLista, valores, textoBusqueda);
-  };
-  return <ActionButton text="Aceptar " onClick={aceptar} width="100%" />;
+  const [borrador, setBorrador] = useState(filtro);
+  const estatus = borrador.in_abierto ? SingingCharacter.Abierto : SingingCharacter.Cerrado;
+  return (
+    <>
+      <RadioOpc
+        value={estatus}
+        onChange={(valor) => setBorrador((b) => elegirEstatus(b, valor, new Date()))}
+      />
+      <Dateinput
+        value={borrador.fe_produccion}
+        onChange={(fe_produccion) => setBorrador((b) => ({ ...b, fe_produccion }))}
+      />
+      <BtnAceptar onAceptar={() => onAceptar(borrador)} />
+    </>
+  );
 }
 
 /**
@@ -108,23 +67,13 @@ export function BtnAceptar({
  * home's values, so whatever was chosen in a sheet closed without "Aceptar " is dropped.
  */
 export function Filtros({
-  fechaProduccion,
-  estatusAbierto,
-  SetValoresFiltro,
-  textoBusqueda,
-  keyFecha,
-  keyEstatus,
-  keyLista,
+  filtro,
+  onAceptar,
   open,
   setOpen,
 }: {
-  fechaProduccion: Date;
-  estatusAbierto: boolean;
-  SetValoresFiltro: (valores: ValoresFiltro) => void;
-  textoBusqueda: string;
-  keyFecha: Handle<DateinputHandle>;
-  keyEstatus: Handle<RadioOpcHandle>;
-  keyLista: Handle<ListEvaluacioneHandle>;
+  filtro: ValoresFiltro;
+  onAceptar: (valores: ValoresFiltro) => void;
   /** Whether the sheet is open: the home's, since the line of active filters opens it too. */
   open: boolean;
   setOpen: (open: boolean) => void;
@@ -139,15 +88,12 @@ export function Filtros({
     <>
       <IconBtn icon={funnelOutline} label="Filtros" onClick={ShowModal} />
       <BottomSheet isOpen={open} onClose={close} title="Filtros" icon={funnelOutline} height="40vh">
-        <RadioOpc ref={keyEstatus} estatusAbierto={estatusAbierto} keyFecha={keyFecha} />
-        <Dateinput ref={keyFecha} fechaProduccion={fechaProduccion} />
-        <BtnAceptar
-          keyFecha={keyFecha}
-          keyEstatus={keyEstatus}
-          keyLista={keyLista}
-          SetValoresFiltro={SetValoresFiltro}
-          textoBusqueda={textoBusqueda}
-          onClose={close}
+        <BorradorFiltros
+          filtro={filtro}
+          onAceptar={(valores) => {
+            close();
+            onAceptar(valores);
+          }}
         />
       </BottomSheet>
     </>

@@ -7,12 +7,9 @@ import {
   flaskOutline,
 } from 'ionicons/icons';
 import {
-  forwardRef,
   memo,
   useCallback,
   useEffect,
-  useEffectEvent,
-  useImperativeHandle,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -27,43 +24,26 @@ import { IconBtn } from '../../shared/IconBtn';
 import { useNav } from '../../utilities/navigation';
 import { singleFlight } from '../../utilities/single_flight';
 import { Palette } from '../../utilities/styles';
-import { recordList, textForm, type ServerRecord } from '../../utilities/text';
+import { textForm, type ServerRecord } from '../../utilities/text';
 import { esGrupo, lineasEvaluacion, resumenAnular, tituloGrupo } from '../lineas';
 import { alturaFila, alturasFila } from '../medidas';
 import { trasPintar, usePantalla, useScrollElement, VirtualRows } from '../../shared/VirtualRows';
-import { AnularEvaluacion, Getlistevaluaciones } from '../script/s_home';
-import type { Handle, ListEvaluacioneHandle, ValoresFiltro } from '../types';
 import { Icon } from '../../shared/Icon';
 
-type LoadIn = (message: string) => void;
-
-/** Reloads the home list into the list behind the handle; an empty handle does nothing. */
-export function RecargarLista(
-  keyLista: Handle<ListEvaluacioneHandle>,
-  filtro: ValoresFiltro,
-  textoBusqueda: string,
-): Promise<void> {
-  const lista = keyLista.current;
-  if (!lista) return Promise.resolve();
-  return lista.Cargar(filtro, textoBusqueda);
-}
+/** Cancels one evaluation and reloads the list, whatever the server answered. */
+type OnAnular = (co_caso: unknown) => Promise<unknown>;
 
 /** The cancel button of a card and its confirmation sheet. */
 export function Confirm({
   co_caso,
   resumen,
-  ActualizarLista,
-  loadIn,
-  loadout,
+  onAnular,
 }: {
   co_caso: unknown;
   /** The line that names the evaluation in the sheet. */
   resumen: string;
-  ActualizarLista: () => Promise<void>;
-  loadIn: LoadIn;
-  loadout: () => void;
+  onAnular: OnAnular;
 }) {
-  const nav = useNav();
   const [open, setOpen] = useState(false);
   // The sheet is built at its first opening: a long list must not build one per card.
   const [built, setBuilt] = useState(false);
@@ -76,18 +56,16 @@ export function Confirm({
   };
 
   // A row's elements are reused for other records as the list moves: the case is read when sent.
-  const actual = useRef({ co_caso, ActualizarLista, loadIn, loadout });
+  const actual = useRef({ co_caso, onAnular });
   useLayoutEffect(() => {
-    actual.current = { co_caso, ActualizarLista, loadIn, loadout };
+    actual.current = { co_caso, onAnular };
   });
-  // The list reloads whatever the server answered: it alone knows whether the case is still listed.
   // One cancellation at a time: taps while one is under way do nothing.
   const [anular] = useState(() =>
     singleFlight(async () => {
       const now = actual.current;
       setOpen(false);
-      await AnularEvaluacion(nav, { co_caso: now.co_caso }, now.loadIn, now.loadout);
-      await now.ActualizarLista();
+      await now.onAnular(now.co_caso);
     }),
   );
   const aceptar = () => {
@@ -142,14 +120,10 @@ const GrupoBand = memo(function GrupoBand({ record }: { record: ServerRecord }) 
 
 const EvaluacionCard = memo(function EvaluacionCard({
   record,
-  ActualizarLista,
-  loadIn,
-  loadout,
+  onAnular,
 }: {
   record: ServerRecord;
-  ActualizarLista: () => Promise<void>;
-  loadIn: LoadIn;
-  loadout: () => void;
+  onAnular: OnAnular;
 }) {
   const nav = useNav();
   const lineas = lineasEvaluacion(record);
@@ -167,13 +141,7 @@ const EvaluacionCard = memo(function EvaluacionCard({
       <div className="eval-line">
         <span className="label">Nº </span>
         <span className="eval-value">{textForm(record.index)}</span>
-        <Confirm
-          co_caso={record.co_caso}
-          resumen={resumenAnular(record)}
-          ActualizarLista={ActualizarLista}
-          loadIn={loadIn}
-          loadout={loadout}
-        />
+        <Confirm co_caso={record.co_caso} resumen={resumenAnular(record)} onAnular={onAnular} />
       </div>
       {lineas.map((linea, i) => (
         <div className="eval-line" key={linea.label}>
@@ -197,9 +165,7 @@ const EvaluacionCard = memo(function EvaluacionCard({
 
 /** What every card is handed; one object for the list's whole life. */
 interface Acciones {
-  ActualizarLista: () => Promise<void>;
-  loadIn: LoadIn;
-  loadout: () => void;
+  onAnular: OnAnular;
 }
 
 /** A band and a card of each kind, to warm the list's code, styles and fonts (see MuestrasLista). */
@@ -217,12 +183,7 @@ const MUESTRAS: ServerRecord[] = [
     tx_ruta: '',
   })),
 ];
-const sinAccion = () => Promise.resolve();
-const ACCIONES_MUESTRA: Acciones = {
-  ActualizarLista: sinAccion,
-  loadIn: () => undefined,
-  loadout: () => undefined,
-};
+const ACCIONES_MUESTRA: Acciones = { onAnular: () => Promise.resolve() };
 
 /**
  * The list drawn with sample rows, never seen: shown only under the busy view, so the first answer
@@ -243,7 +204,7 @@ const FilasEvaluacion = memo(function FilasEvaluacion({
   scrollElement,
   acciones,
 }: {
-  records: ServerRecord[];
+  records: readonly ServerRecord[];
   scrollElement: HTMLElement | null;
   acciones: Acciones;
 }) {
@@ -257,12 +218,7 @@ const FilasEvaluacion = memo(function FilasEvaluacion({
       esGrupo(record) ? (
         <GrupoBand record={record} />
       ) : (
-        <EvaluacionCard
-          record={record}
-          ActualizarLista={acciones.ActualizarLista}
-          loadIn={acciones.loadIn}
-          loadout={acciones.loadout}
-        />
+        <EvaluacionCard record={record} onAnular={acciones.onAnular} />
       ),
     [acciones],
   );
@@ -283,106 +239,61 @@ const FilasEvaluacion = memo(function FilasEvaluacion({
  * The home list. Only the rows near the screen are built: a day can hold thousands of
  * evaluations, and each card carries buttons and a sheet of its own.
  */
-export const ListEvaluacione = memo(
-  forwardRef<
-    ListEvaluacioneHandle,
-    {
-      loadIn: LoadIn;
-      loadout: () => void;
-      textoBusqueda: string;
-      fechaProduccion: Date;
-      estatusAbierto: boolean;
-      onRefresh: () => void;
-    }
-  >(function ListEvaluacione(
-    { loadIn, loadout, textoBusqueda, fechaProduccion, estatusAbierto, onRefresh },
-    ref,
-  ) {
-    const nav = useNav();
-    const [records, setRecords] = useState<ServerRecord[]>([]);
-    const contentRef = useRef<HTMLIonContentElement>(null);
-    const scrollElement = useScrollElement(contentRef);
+export const ListEvaluacione = memo(function ListEvaluacione({
+  registros,
+  fallo,
+  cargada,
+  onRecargar,
+  onAnular,
+}: {
+  registros: readonly ServerRecord[];
+  /** The last load failed: the retry view shows instead of records that may no longer match. */
+  fallo: boolean;
+  /** A first answer has come. */
+  cargada: boolean;
+  onRecargar: () => void;
+  onAnular: OnAnular;
+}) {
+  const contentRef = useRef<HTMLIonContentElement>(null);
+  const scrollElement = useScrollElement(contentRef);
+  // The pull gesture is built once a first answer has been drawn: its elements settling in while
+  // that answer is awaited would hold up its drawing.
+  const [tirable, setTirable] = useState(false);
+  useEffect(() => {
+    if (tirable || !cargada) return;
+    return trasPintar(() => setTirable(true));
+  }, [tirable, cargada]);
 
-    const SetData = useCallback((data: unknown) => {
-      const list = recordList(data);
-      if (list) setRecords(list);
-    }, []);
+  const acciones = useMemo(() => ({ onAnular }), [onAnular]);
 
-    // Cards keep one reload for their whole life; it reads the inputs of the latest render.
-    const inputs = useRef({ textoBusqueda, fechaProduccion, estatusAbierto });
-    useLayoutEffect(() => {
-      inputs.current = { textoBusqueda, fechaProduccion, estatusAbierto };
-    });
-    // A failed load shows the retry view instead of records that no longer match the filters.
-    const [fallo, setFallo] = useState(false);
-    const [cargada, setCargada] = useState(false);
-    const Cargar = useCallback(
-      async (filtro: ValoresFiltro, texto: string) => {
-        let ok = true;
-        await Getlistevaluaciones(nav, SetData, loadIn, loadout, filtro, texto, () => (ok = false));
-        setFallo(!ok);
-        setCargada(true);
-      },
-      [nav, SetData, loadIn, loadout],
-    );
-    const ActualizarLista = useCallback(() => {
-      const actual = inputs.current;
-      return Cargar(
-        { fe_produccion: actual.fechaProduccion, in_abierto: actual.estatusAbierto },
-        actual.textoBusqueda,
-      );
-    }, [Cargar]);
-    // The pull gesture is built once a first answer has been drawn: its elements settling in while
-    // that answer is awaited would hold up its drawing.
-    const [tirable, setTirable] = useState(false);
-    useEffect(() => {
-      if (tirable || !cargada) return;
-      return trasPintar(() => setTirable(true));
-    }, [tirable, cargada]);
-
-    const acciones = useMemo(
-      () => ({ ActualizarLista, loadIn, loadout }),
-      [ActualizarLista, loadIn, loadout],
-    );
-
-    useImperativeHandle(ref, () => ({ SetData, ActualizarLista, Cargar }), [
-      SetData,
-      ActualizarLista,
-      Cargar,
-    ]);
-
-    const onShown = useEffectEvent(() => void ActualizarLista());
-    useEffect(() => onShown(), []);
-
-    return (
-      <IonContent ref={contentRef} className="eval-content">
-        {/* Also over an empty list or a failed load: pulling is the one reload that keeps the filters. */}
-        {tirable && (
-          <IonRefresher
-            slot="fixed"
-            className="refresher-blue"
-            onIonRefresh={(e) => {
-              // The busy view covers the screen, so the spinner need not wait for the answer.
-              void e.detail.complete();
-              onRefresh();
-            }}
-          >
-            <IonRefresherContent />
-          </IonRefresher>
-        )}
-        <MuestrasLista />
-        {fallo ? (
-          <div className="empty-view" role="alert">
-            <img src="assets/icons/database.png" alt="" />
-            <span>No se pudo cargar la lista.</span>
-            <button type="button" className="plain-btn" onClick={() => void ActualizarLista()}>
-              Reintentar
-            </button>
-          </div>
-        ) : (
-          <FilasEvaluacion records={records} scrollElement={scrollElement} acciones={acciones} />
-        )}
-      </IonContent>
-    );
-  }),
-);
+  return (
+    <IonContent ref={contentRef} className="eval-content">
+      {/* Also over an empty list or a failed load: pulling is the one reload that keeps the filters. */}
+      {tirable && (
+        <IonRefresher
+          slot="fixed"
+          className="refresher-blue"
+          onIonRefresh={(e) => {
+            // The busy view covers the screen, so the spinner need not wait for the answer.
+            void e.detail.complete();
+            onRecargar();
+          }}
+        >
+          <IonRefresherContent />
+        </IonRefresher>
+      )}
+      <MuestrasLista />
+      {fallo ? (
+        <div className="empty-view" role="alert">
+          <img src="assets/icons/database.png" alt="" />
+          <span>No se pudo cargar la lista.</span>
+          <button type="button" className="plain-btn" onClick={onRecargar}>
+            Reintentar
+          </button>
+        </div>
+      ) : (
+        <FilasEvaluacion records={registros} scrollElement={scrollElement} acciones={acciones} />
+      )}
+    </IonContent>
+  );
+});

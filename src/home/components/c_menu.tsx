@@ -11,15 +11,12 @@ import {
 } from 'ionicons/icons';
 import { memo, useEffect, useState, type ReactNode } from 'react';
 import { IconBtn } from '../../shared/IconBtn';
-import { DatosSesion } from '../../utilities/datos_sesion';
+import { useSession } from '../../session/sesion';
 import { useNav } from '../../utilities/navigation';
 import { setSonido, sonidoActivo } from '../../utilities/senal';
 import { Palette } from '../../utilities/styles';
-import { hasText, isRecord, textForm } from '../../utilities/text';
-import { Logout } from '../script/s_home';
-import type { Handle, ListEvaluacioneHandle, ValoresFiltro } from '../types';
-import { Filtros, type DateinputHandle, type RadioOpcHandle } from './c_filtros';
-import { RecargarLista } from './c_list_evaluaciones';
+import type { ValoresFiltro } from '../../features/evaluaciones/estado';
+import { Filtros } from './c_filtros';
 
 /** One line of the user menu: an icon and its text. */
 function MenuItem({ icon, label, onClick }: { icon: string; label: ReactNode; onClick: () => void }) {
@@ -55,33 +52,25 @@ function MenuSonido() {
 
 /** The home's top-bar controls: search, analysis menu, filters and the user menu. */
 export const Menuopc = memo(function Menuopc({
-  ActivaBusqueda,
-  SetValoresFiltro,
-  loadIn,
-  loadout,
-  fechaProduccion,
-  estatusAbierto,
-  textoBusqueda,
-  keyLista,
-  keyFecha,
-  keyEstatus,
+  onBuscar,
+  filtro,
+  onFiltrar,
+  onVueltaMenuAnalisis,
+  onSalir,
   filtrosAbiertos,
   setFiltrosAbiertos,
 }: {
-  ActivaBusqueda: (activa: boolean) => void;
-  SetValoresFiltro: (valores: ValoresFiltro) => void;
-  loadIn: (message: string) => void;
-  loadout: () => void;
-  fechaProduccion: Date;
-  estatusAbierto: boolean;
-  textoBusqueda: string;
-  keyLista: Handle<ListEvaluacioneHandle>;
-  keyFecha: Handle<DateinputHandle>;
-  keyEstatus: Handle<RadioOpcHandle>;
+  onBuscar: () => void;
+  filtro: ValoresFiltro;
+  onFiltrar: (valores: ValoresFiltro) => void;
+  /** Told when the analysis menu closes, whatever happened there. */
+  onVueltaMenuAnalisis: () => void;
+  onSalir: () => void;
   filtrosAbiertos: boolean;
   setFiltrosAbiertos: (open: boolean) => void;
 }) {
   const nav = useNav();
+  const sesion = useSession();
   const [nombreUsuario, setNombreUsuario] = useState('');
   // The click that opened the user menu: the menu hangs from where it happened.
   const [menuEvent, setMenuEvent] = useState<Event | null>(null);
@@ -89,25 +78,20 @@ export const Menuopc = memo(function Menuopc({
   const [menuBuilt, setMenuBuilt] = useState(false);
   const cerrarMenu = () => setMenuEvent(null);
 
-  // GetInfo
   useEffect(() => {
     let live = true;
-    void new DatosSesion().GetDatosSesion().then((read) => {
-      if (!live || !read.success || !isRecord(read.data)) return;
-      const user = read.data.user;
-      setNombreUsuario(hasText(user) ? textForm(user) : '');
+    void sesion.usuario().then((user) => {
+      if (live) setNombreUsuario(user ?? '');
     });
     return () => {
       live = false;
     };
-  }, []);
-
-  const filtro = { fe_produccion: fechaProduccion, in_abierto: estatusAbierto };
+  }, [sesion]);
 
   // Whatever happened in the menu (a saved evaluation or nothing), the list is read again.
   const abrirMenuAnalisis = async () => {
     await nav.push('menuanalisis');
-    await RecargarLista(keyLista, filtro, textoBusqueda);
+    onVueltaMenuAnalisis();
   };
 
   const cambiarClave = () => {
@@ -115,29 +99,11 @@ export const Menuopc = memo(function Menuopc({
     void nav.push('cambioclaveRoute');
   };
 
-  // The menu stays open meanwhile: if the store fails, the user is left where they were.
-  const salir = async () => {
-    loadIn('Saliendo');
-    const result = await Logout();
-    loadout();
-    if (result.success) nav.replace('/');
-  };
-
   return (
     <>
-      <IconBtn icon={search} label="Buscar" onClick={() => ActivaBusqueda(true)} />
+      <IconBtn icon={search} label="Buscar" onClick={onBuscar} />
       <IconBtn icon={addCircleOutline} label="Nuevo análisis" onClick={() => void abrirMenuAnalisis()} />
-      <Filtros
-        fechaProduccion={fechaProduccion}
-        estatusAbierto={estatusAbierto}
-        SetValoresFiltro={SetValoresFiltro}
-        textoBusqueda={textoBusqueda}
-        keyFecha={keyFecha}
-        keyEstatus={keyEstatus}
-        keyLista={keyLista}
-        open={filtrosAbiertos}
-        setOpen={setFiltrosAbiertos}
-      />
+      <Filtros filtro={filtro} onAceptar={onFiltrar} open={filtrosAbiertos} setOpen={setFiltrosAbiertos} />
       <span
         className="home-menu-trigger"
         onClick={(e) => {
@@ -160,7 +126,8 @@ export const Menuopc = memo(function Menuopc({
             <MenuItem icon={personOutline} label={nombreUsuario} onClick={cerrarMenu} />
             <MenuItem icon={lockClosedOutline} label="Cambiar Clave" onClick={cambiarClave} />
             <MenuSonido />
-            <MenuItem icon={logOutOutline} label="Salir" onClick={() => void salir()} />
+            {/* The menu stays open meanwhile: if the store fails, the user is left where they were. */}
+            <MenuItem icon={logOutOutline} label="Salir" onClick={onSalir} />
           </IonList>
         </IonPopover>
       )}

@@ -1,22 +1,14 @@
+import { camposEvaluaciones } from '../../api/lecturas';
+import { enviar } from '../../api/pedir';
 import { borradorStore, evaluacionDe, usuarioActual, type Envio } from '../../utilities/borradores';
-import { DatosSesion } from '../../utilities/datos_sesion';
 import { Endpoints } from '../../utilities/endpoints';
-import type { NavContext } from '../../utilities/navigation';
 import { nuevaClaveIntento, type Fields, type RequestResult } from '../../utilities/requests';
-import { getOperation, postOperation } from '../../utilities/script';
-import { dateTimeText, textForm } from '../../utilities/text';
-import { ToastNotify } from '../../utilities/toastnotify';
-import type { ValoresFiltro } from '../types';
+import type { NavContext } from '../../utilities/navigation';
+import { getOperation } from '../../utilities/script';
+import { textForm } from '../../utilities/text';
+import type { ValoresFiltro } from '../../features/evaluaciones/estado';
 
-/** The list query, in the order the server reads it; the search text goes as typed. */
-export function listQuery(filtro: ValoresFiltro, textoBusqueda: string): Fields {
-  return [
-    ['fe_produccion', dateTimeText(filtro.fe_produccion)],
-    ['tx_search', textoBusqueda],
-    ['in_abierto', String(filtro.in_abierto)],
-  ];
-}
-
+/** Only the evaluation screen's look-up of a saved twin still calls this; it goes once that reads through lecturas. */
 export function Getlistevaluaciones(
   context: NavContext,
   SetData: (data: unknown) => void,
@@ -28,7 +20,7 @@ export function Getlistevaluaciones(
 ): Promise<void> {
   return getOperation(context, {
     path: Endpoints.listEvaluaciones,
-    query: listQuery(filtro, textoBusqueda),
+    query: camposEvaluaciones({ ...filtro, tx_search: textoBusqueda }),
     message: 'Cargando datos...',
     loadIn,
     loadout,
@@ -42,12 +34,7 @@ export const ANULAR_SIN_RESPUESTA =
   'No llegó la respuesta del servidor: revise la lista antes de volver a anular.';
 
 /** Asks the server to cancel one evaluation; the request layer shows its answer. */
-export async function AnularEvaluacion(
-  context: NavContext,
-  datos: { co_caso: unknown },
-  loadIn: (message: string) => void,
-  loadout: () => void,
-): Promise<RequestResult> {
+export async function AnularEvaluacion(datos: { co_caso: unknown }): Promise<RequestResult> {
   const fields: Fields = [['co_caso', textForm(datos.co_caso)]];
   const idempotencyKey = nuevaClaveIntento();
   // The evaluation's draft is marked sent before the cancel goes: it is never offered as plain work again.
@@ -57,22 +44,16 @@ export async function AnularEvaluacion(
     user !== null && borrador !== null
       ? borradorStore.marcar(user, borrador.id, envio)
       : Promise.resolve(true);
-  loadIn('Anulando...');
-  let result: RequestResult;
-  try {
-    await marcar({
-      estado: 'enviando',
-      clave: idempotencyKey,
-      fecha: Date.now(),
-      enviado: JSON.stringify(fields),
-    });
-    result = await postOperation(context, Endpoints.anularEvaluacion, fields, {
-      sinRespuestaMensaje: ANULAR_SIN_RESPUESTA,
-      idempotencyKey,
-    });
-  } finally {
-    loadout();
-  }
+  await marcar({
+    estado: 'enviando',
+    clave: idempotencyKey,
+    fecha: Date.now(),
+    enviado: JSON.stringify(fields),
+  });
+  const result = await enviar(Endpoints.anularEvaluacion, fields, {
+    sinRespuestaMensaje: ANULAR_SIN_RESPUESTA,
+    idempotencyKey,
+  });
   if (user !== null && borrador !== null) {
     // A cancelled evaluation keeps no unsaved samples.
     if (result.success === true) {
@@ -81,12 +62,4 @@ export async function AnularEvaluacion(
     } else if (!result.sinRespuesta) await marcar(borrador.envio);
   }
   return result;
-}
-
-/** Forgets the stored session; a store failure has already been told to the user. */
-export async function Logout(): Promise<{ success: boolean }> {
-  const stored = await new DatosSesion().SetDatosSesion('');
-  if (!stored.success) return { success: false };
-  ToastNotify.Notify({ mensaje: 'Usuario desconectado', opc: 'success' });
-  return { success: true };
 }

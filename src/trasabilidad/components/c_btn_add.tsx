@@ -1,9 +1,10 @@
 import { checkmarkCircleOutline } from 'ionicons/icons';
-import type { SampleItem } from '../../api/muestra';
+import type { Seleccion } from '../../api/muestra';
 import { IconBtn } from '../../shared/IconBtn';
 import { useNav } from '../../utilities/navigation';
 import { Palette } from '../../utilities/styles';
 import { ToastNotify } from '../../utilities/toastnotify';
+import type { SeleccionTrazabilidad } from '../script/s_seleccion';
 
 /** Closes the screen with the selection; the badge counts it, also at 0. */
 export function BtnAdd({
@@ -11,15 +12,19 @@ export function BtnAdd({
   seleccion,
 }: {
   iconoBlanco: boolean;
-  seleccion: readonly SampleItem[];
+  seleccion: SeleccionTrazabilidad;
 }) {
   const nav = useNav();
   const press = () => {
-    if (seleccion.length === 0) {
+    if (seleccion.items.length === 0) {
       ToastNotify.Notify({ mensaje: 'Debe agregar los registros.', opc: 'warning' });
       return;
     }
-    nav.cerrar('trasabilidades', [...seleccion]);
+    const resultado: Seleccion = {
+      items: [...seleccion.items],
+      fechas: seleccion.items.map((_, i) => seleccion.fechas[i] ?? ''),
+    };
+    nav.cerrar('trasabilidades', resultado);
   };
   return (
     <span className="trz-btn-add">
@@ -30,7 +35,7 @@ export function BtnAdd({
         onClick={press}
       />
       <span className="trz-badge" role="status" aria-label="Seleccionados">
-        {seleccion.length}
+        {seleccion.items.length}
       </span>
     </span>
   );

@@ -1,13 +1,13 @@
 import { useEffect } from 'react';
-import type { SampleItem } from '../../api/muestra';
 import { SearchField } from '../../shared/SearchField';
+import type { SeleccionTrazabilidad } from '../script/s_seleccion';
 import { BtnAdd } from './c_btn_add';
 
 export interface InputBuscarProps {
   textoBusqueda: string;
   setTextoBusqueda: (text: string) => void;
   ActivaBusqueda: (activa: boolean) => void;
-  seleccion: readonly SampleItem[];
+  seleccion: SeleccionTrazabilidad;
   /** Fetches the list for the text searched. */
   onBuscar: (text: string) => void;
 }

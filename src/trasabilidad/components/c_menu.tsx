@@ -1,6 +1,6 @@
 import { refresh, search } from 'ionicons/icons';
-import type { SampleItem } from '../../api/muestra';
 import { IconBtn } from '../../shared/IconBtn';
+import type { SeleccionTrazabilidad } from '../script/s_seleccion';
 import { BtnAdd } from './c_btn_add';
 import { Filtros } from './c_filtros';
 
@@ -9,7 +9,7 @@ export interface MenuopcProps {
   onActualizar: () => void;
   fecha: Date;
   onFecha: (fecha: Date) => void;
-  seleccion: readonly SampleItem[];
+  seleccion: SeleccionTrazabilidad;
 }
 
 /** The header bar's controls in normal mode: search, refresh, filters, add. */

@@ -7,6 +7,8 @@ import {
   inventarioKey,
   quitarRegistro,
   seleccionReducer,
+  SIN_SELECCION,
+  type SeleccionTrazabilidad,
 } from './s_seleccion';
 
 const entry = (co_inventario: unknown, nu_nro_coche = '1', co_trasabilidad: unknown = 55) => ({
@@ -103,34 +105,56 @@ describe('selection', () => {
     const a = { ...entry(100101, '4'), co_trasabilidad: 55, tx_lote: 'A-01' };
     const b = { ...entry(100101, '4'), co_trasabilidad: 56, tx_lote: 'B-02' };
     const c = { ...entry(100102, '5'), co_trasabilidad: 57, tx_lote: 'C-03' };
+    // Each add is made on a list of another day, so a day shows whether it left with its record.
     type Paso = ['agregar' | 'quitar', typeof a];
+    const aplicar = (pasos: Paso[]) =>
+      pasos.reduce<SeleccionTrazabilidad>(
+        (sel, [tipo, entrada], n) =>
+          seleccionReducer(
+            sel,
+            tipo === 'agregar' ? { tipo, entrada, fecha: `2024-03-0${n + 1}` } : { tipo, entrada },
+          ),
+        SIN_SELECCION,
+      );
+    const vista = (sel: SeleccionTrazabilidad) =>
+      sel.items.map((r, i) => `${String(r.tx_lote)} ${sel.fechas[i]}`);
     it.each<[string, Paso[], string[]]>([
       [
-        'adds in order of the presses',
+        'adds in order of the presses, each with its list’s day',
         [
           ['agregar', a],
           ['agregar', c],
           ['agregar', a],
         ],
-        ['A-01', 'C-03', 'A-01'],
+        ['A-01 2024-03-01', 'C-03 2024-03-02', 'A-01 2024-03-03'],
       ],
       [
-        'removes the pressed card’s own record of a shared cart',
+        'removes the pressed card’s own record of a shared cart, and its day',
         [
           ['agregar', a],
           ['agregar', b],
           ['quitar', b],
         ],
-        ['A-01'],
+        ['A-01 2024-03-01'],
       ],
       [
-        'removes the other record of that cart',
+        'removes the other record of that cart, and its day',
         [
           ['agregar', a],
           ['agregar', b],
           ['quitar', a],
         ],
-        ['B-02'],
+        ['B-02 2024-03-02'],
+      ],
+      [
+        'removes the first of a record added twice, with the first day',
+        [
+          ['agregar', a],
+          ['agregar', c],
+          ['agregar', a],
+          ['quitar', a],
+        ],
+        ['C-03 2024-03-02', 'A-01 2024-03-03'],
       ],
       [
         'a remove of a record never added changes nothing',
@@ -138,22 +162,19 @@ describe('selection', () => {
           ['agregar', a],
           ['quitar', c],
         ],
-        ['A-01'],
+        ['A-01 2024-03-01'],
       ],
       ['a remove on an empty selection changes nothing', [['quitar', a]], []],
-    ])('%s', (_case, pasos, lotes) => {
-      const fin = pasos.reduce(
-        (sel, [tipo, entrada]) => seleccionReducer(sel, { tipo, entrada }),
-        [] as ReturnType<typeof seleccionReducer>,
-      );
-      expect(fin.map((r) => r.tx_lote)).toEqual(lotes);
+    ])('%s', (_case, pasos, esperada) => {
+      expect(vista(aplicar(pasos))).toEqual(esperada);
     });
 
     it('returns the same selection when a remove matches nothing, and never changes one in place', () => {
-      const una = seleccionReducer([], { tipo: 'agregar', entrada: a });
+      const una = seleccionReducer(SIN_SELECCION, { tipo: 'agregar', entrada: a, fecha: '2024-03-01' });
       expect(seleccionReducer(una, { tipo: 'quitar', entrada: c })).toBe(una);
-      seleccionReducer(una, { tipo: 'agregar', entrada: b });
-      expect(una.map((r) => r.tx_lote)).toEqual(['A-01']);
+      seleccionReducer(una, { tipo: 'agregar', entrada: b, fecha: '2024-03-02' });
+      expect(vista(una)).toEqual(['A-01 2024-03-01']);
+      expect(SIN_SELECCION).toEqual({ items: [], fechas: [] });
     });
   });
 

@@ -46,19 +46,26 @@ export function contarPorRegistro(registros: readonly SampleItem[]): ReadonlyMap
   return cuenta;
 }
 
-export interface AccionSeleccion {
-  tipo: 'agregar' | 'quitar';
-  entrada: DisplayEntry;
+/** The records picked, each beside the production day ("YYYY-MM-DD") of the list it was picked from. */
+export interface SeleccionTrazabilidad {
+  items: readonly SampleItem[];
+  fechas: readonly string[];
 }
 
-/** The selection after a card's add or remove button. */
-export function seleccionReducer(
-  seleccion: readonly SampleItem[],
-  accion: AccionSeleccion,
-): readonly SampleItem[] {
-  return accion.tipo === 'agregar'
-    ? agregarRegistro(seleccion, accion.entrada)
-    : quitarRegistro(seleccion, accion.entrada);
+export const SIN_SELECCION: SeleccionTrazabilidad = { items: [], fechas: [] };
+
+export type AccionSeleccion =
+  { tipo: 'agregar'; entrada: DisplayEntry; fecha: string } | { tipo: 'quitar'; entrada: DisplayEntry };
+
+/** The selection after a card's add or remove button; a record's day goes with it. */
+export function seleccionReducer(sel: SeleccionTrazabilidad, accion: AccionSeleccion): SeleccionTrazabilidad {
+  if (accion.tipo === 'agregar')
+    return { items: agregarRegistro(sel.items, accion.entrada), fechas: [...sel.fechas, accion.fecha] };
+  const items = quitarRegistro(sel.items, accion.entrada);
+  if (items === sel.items) return sel;
+  const i = sel.items.findIndex((r, n) => r !== items[n]);
+  const fuera = i < 0 ? sel.items.length - 1 : i;
+  return { items, fechas: sel.fechas.filter((_, n) => n !== fuera) };
 }
 
 /** The card a code read by the built-in scanner names: the first record card of its cart. */
