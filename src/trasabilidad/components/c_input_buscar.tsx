@@ -1,20 +1,15 @@
 import { useEffect } from 'react';
 import { SearchField } from '../../shared/SearchField';
-import { useNav } from '../../utilities/navigation';
-import type { ServerRecord } from '../../utilities/text';
-import { GetListTrasabilidad } from '../script/s_list_trasabilidad';
-import { BtnAdd, type BtnAddState } from './c_btn_add';
+import type { SeleccionTrazabilidad } from '../script/s_seleccion';
+import { BtnAdd } from './c_btn_add';
 
 export interface InputBuscarProps {
   textoBusqueda: string;
   setTextoBusqueda: (text: string) => void;
   ActivaBusqueda: (activa: boolean) => void;
-  btnAdd: BtnAddState;
-  SetData: (data: unknown) => void;
-  datos: ServerRecord;
-  fecha: Date;
-  loadIn: (message: string) => void;
-  loadout: () => void;
+  seleccion: SeleccionTrazabilidad;
+  /** Fetches the list for the text searched. */
+  onBuscar: (text: string) => void;
 }
 
 /** The header bar in search mode: the search field, carrying the add button. */
@@ -22,14 +17,9 @@ export function InputBuscar({
   textoBusqueda,
   setTextoBusqueda,
   ActivaBusqueda,
-  btnAdd,
-  SetData,
-  datos,
-  fecha,
-  loadIn,
-  loadout,
+  seleccion,
+  onBuscar,
 }: InputBuscarProps) {
-  const nav = useNav();
   // Every search starts from an empty field.
   useEffect(() => setTextoBusqueda(''), [setTextoBusqueda]);
 
@@ -37,12 +27,12 @@ export function InputBuscar({
     <SearchField
       value={textoBusqueda}
       onChange={setTextoBusqueda}
-      onSearch={(text) => void GetListTrasabilidad(nav, SetData, loadIn, loadout, datos, text, fecha)}
+      onSearch={onBuscar}
       onClear={() => {
         ActivaBusqueda(false);
         setTextoBusqueda('');
       }}
-      extra={<BtnAdd iconoBlanco={false} state={btnAdd} />}
+      extra={<BtnAdd iconoBlanco={false} seleccion={seleccion} />}
     />
   );
 }

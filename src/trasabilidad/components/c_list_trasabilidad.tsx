@@ -1,41 +1,19 @@
-import {
-  forwardRef,
-  memo,
-  useCallback,
-  useEffect,
-  useEffectEvent,
-  useImperativeHandle,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo } from 'react';
 import { EmptyView } from '../../shared/EmptyView';
 import { FilasMuestra } from '../../shared/FilasMuestra';
 import { usePantalla, VirtualRows } from '../../shared/VirtualRows';
-import { useNav } from '../../utilities/navigation';
 import { escribirIconosTrazabilidad, type IconName } from '../../ui/iconos';
-import type { ServerRecord } from '../../utilities/text';
+import { useAlturasMuestra } from '../../ui/useAlturasMuestra';
 import { cardText, marcaVisible, type DisplayEntry } from '../script/s_grouping';
-import { GetListTrasabilidad } from '../script/s_list_trasabilidad';
-import { contarPorRegistro, registroKey } from '../script/s_seleccion';
-import type { BtnAddState } from './c_btn_add';
-
-export interface ListTrasabilidadHandle {
-  /** Shows the cards of a fetched list (see groupTrasabilidad). */
-  SetDatosList(entries: readonly DisplayEntry[]): void;
-}
+import { registroKey } from '../script/s_seleccion';
 
 export interface ListTrasabilidadProps {
-  datos: ServerRecord;
-  loadIn: (message: string) => void;
-  loadout: () => void;
-  SetData: (data: unknown) => void;
-  textoBusqueda: string;
-  fecha: Date;
-  AddRegistro: (entry: DisplayEntry) => void;
-  RemoveRegistro: (entry: DisplayEntry) => void;
-  btnAdd: BtnAddState;
+  /** The cards to show (see groupTrasabilidad). */
+  entradas: readonly DisplayEntry[];
+  /** How many times each record is in the selection, by its code. */
+  enMuestra: ReadonlyMap<string, number>;
+  onAgregar: (entry: DisplayEntry) => void;
+  onQuitar: (entry: DisplayEntry) => void;
   /** The element that scrolls the list (the screen's content); null until it is known. */
   scrollElement: HTMLElement | null;
 }
@@ -134,49 +112,8 @@ const SAMPLE_RECORD: DisplayEntry = { ...SAMPLE, in_grupo: false };
 const ignore = () => undefined;
 const esCabecera = (entry: DisplayEntry) => entry.in_grupo;
 
-/** Heights of the three kinds of card, as drawn on this screen. */
-interface CardSizes {
-  header: number;
-  headerSinMarca: number;
-  record: number;
-}
-
-/**
- * One unseen card of each kind, kept while the list is empty and drawn only under the busy view.
- * Their heights place every card, and the first drawing of a card (its pictures, styles and fonts)
- * is paid for before the answer, not after it.
- */
-function SampleCards({ onMeasure }: { onMeasure: (sizes: CardSizes) => void }) {
-  const box = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    const el = box.current;
-    if (!el) return;
-    // The screen's content may not be laid out yet when the cards are added: wait for a size.
-    const watch = new ResizeObserver(() => {
-      const [header, headerSinMarca, record] = [...el.children].map(
-        (row) => row.getBoundingClientRect().height,
-      );
-      if (!(header > 0 && headerSinMarca > 0 && record > 0)) return;
-      watch.disconnect();
-      onMeasure({ header, headerSinMarca, record });
-    });
-    watch.observe(el);
-    return () => watch.disconnect();
-  }, [onMeasure]);
-  return (
-    <FilasMuestra ref={box}>
-      <div className="trz-row">
-        <HeaderCard entry={SAMPLE} />
-      </div>
-      <div className="trz-row">
-        <HeaderCard entry={SAMPLE_SIN_MARCA} />
-      </div>
-      <div className="trz-row">
-        <RecordCard entry={SAMPLE_RECORD} enMuestra={0} onAdd={ignore} onRemove={ignore} />
-      </div>
-    </FilasMuestra>
-  );
-}
+/** Which sample row places a card: 0 a header with a brand, 1 one without, 2 a record. */
+const tipoDe = (entry: DisplayEntry): number => (!entry.in_grupo ? 2 : marcaVisible(entry) ? 0 : 1);
 
 // Guesses before the sample cards are measured, as fractions of the screen width.
 const HEADER_VW = 27;
@@ -189,110 +126,79 @@ const END_VW = 1.3;
  * The grouped traceability cards. Only the cards near the screen are in the page, so thousands
  * of records cost no more to show or scroll than a screenful.
  */
-export const ListTrasabilidad = forwardRef<ListTrasabilidadHandle, ListTrasabilidadProps>(
-  function ListTrasabilidad(
-    {
-      datos,
-      loadIn,
-      loadout,
-      SetData,
-      textoBusqueda,
-      fecha,
-      AddRegistro,
-      RemoveRegistro,
-      btnAdd,
-      scrollElement,
-    },
-    ref,
-  ) {
-    const nav = useNav();
-    // Before the first card paints; the start-up usually wrote them already.
-    useLayoutEffect(escribirIconosTrazabilidad, []);
-    const [datosList, setDatosList] = useState<readonly DisplayEntry[]>([]);
+export function ListTrasabilidad({
+  entradas,
+  enMuestra,
+  onAgregar,
+  onQuitar,
+  scrollElement,
+}: ListTrasabilidadProps) {
+  // Before the first card paints; the start-up usually wrote them already.
+  useLayoutEffect(escribirIconosTrazabilidad, []);
 
-    useImperativeHandle(ref, () => ({ SetDatosList: (entries) => setDatosList(entries) }), []);
+  const renderRow = useCallback(
+    (entry: DisplayEntry) =>
+      entry.in_grupo ? (
+        <HeaderCard entry={entry} />
+      ) : (
+        <RecordCard
+          entry={entry}
+          enMuestra={enMuestra.get(registroKey(entry)) ?? 0}
+          onAdd={onAgregar}
+          onRemove={onQuitar}
+        />
+      ),
+    [enMuestra, onAgregar, onQuitar],
+  );
 
-    const GetList = useEffectEvent(() => {
-      void GetListTrasabilidad(nav, SetData, loadIn, loadout, datos, textoBusqueda, fecha);
-    });
-    useEffect(() => GetList(), []);
+  // Every card is placed from the height of its kind, as the unseen sample cards came out.
+  const { vw } = usePantalla();
+  const estimadas = useMemo(() => [HEADER_VW * vw, HEADER_VW * vw, RECORD_VW * vw], [vw]);
+  const { ref, alturas } = useAlturasMuestra(estimadas);
+  const altura = useCallback((entry: DisplayEntry) => alturas[tipoDe(entry)], [alturas]);
 
-    const { GetDatos, copiaRegistros } = btnAdd;
-    // Counted once per change of the selection; each card then reads its own count.
-    const enMuestra = useMemo(() => contarPorRegistro(copiaRegistros), [copiaRegistros]);
-    const onAdd = useCallback(
-      (entry: DisplayEntry) => {
-        AddRegistro(entry);
-        GetDatos();
-      },
-      [AddRegistro, GetDatos],
-    );
-    const onRemove = useCallback(
-      (entry: DisplayEntry) => {
-        RemoveRegistro(entry);
-        GetDatos();
-      },
-      [RemoveRegistro, GetDatos],
-    );
-    const renderRow = useCallback(
-      (entry: DisplayEntry) =>
-        entry.in_grupo ? (
-          <HeaderCard entry={entry} />
-        ) : (
-          <RecordCard
-            entry={entry}
-            enMuestra={enMuestra.get(registroKey(entry)) ?? 0}
-            onAdd={onAdd}
-            onRemove={onRemove}
-          />
-        ),
-      [enMuestra, onAdd, onRemove],
-    );
-
-    const [cardSizes, setCardSizes] = useState<CardSizes | null>(null);
-    // The first sizes hold: a list emptied by a search shows the samples again, unchanged.
-    const measured = useCallback((sizes: CardSizes) => setCardSizes((old) => old ?? sizes), []);
-    // Every card is placed from the height of its kind, as the sample cards came out.
-    const { vw } = usePantalla();
-    const altura = useMemo(() => {
-      const sizes = cardSizes ?? {
-        header: HEADER_VW * vw,
-        headerSinMarca: HEADER_VW * vw,
-        record: RECORD_VW * vw,
-      };
-      return (entry: DisplayEntry) =>
-        !entry.in_grupo ? sizes.record : marcaVisible(entry) ? sizes.header : sizes.headerSinMarca;
-    }, [cardSizes, vw]);
-
-    // The samples stay once the list has rows: taking elements out as the first answer is drawn
-    // costs that frame more than keeping them, unseen.
-    const samples = <SampleCards onMeasure={measured} />;
-    if (datosList.length === 0)
-      return (
-        <>
-          {samples}
-          <EmptyView />
-        </>
-      );
-
+  // One unseen card of each kind, in tipoDe's order, drawn only under the busy view while the list
+  // is empty: the first drawing of a card (its pictures, styles and fonts) is paid for before the
+  // answer. They stay once the list has rows: taking elements out as the first answer is drawn
+  // costs that frame more than keeping them, unseen.
+  const samples = (
+    <FilasMuestra ref={ref}>
+      <div className="trz-row">
+        <HeaderCard entry={SAMPLE} />
+      </div>
+      <div className="trz-row">
+        <HeaderCard entry={SAMPLE_SIN_MARCA} />
+      </div>
+      <div className="trz-row">
+        <RecordCard entry={SAMPLE_RECORD} enMuestra={0} onAdd={ignore} onRemove={ignore} />
+      </div>
+    </FilasMuestra>
+  );
+  if (entradas.length === 0)
     return (
       <>
         {samples}
-        <VirtualRows
-          items={datosList}
-          altura={altura}
-          scrollElement={scrollElement}
-          renderRow={renderRow}
-          className="trz-list"
-          rowClassName="trz-row"
-          role="list"
-          rowRole="listitem"
-          label="Trazabilidades"
-          paddingStart={START_VW * vw}
-          paddingEnd={END_VW * vw}
-          esCabecera={esCabecera}
-        />
+        <EmptyView />
       </>
     );
-  },
-);
+
+  return (
+    <>
+      {samples}
+      <VirtualRows
+        items={entradas}
+        altura={altura}
+        scrollElement={scrollElement}
+        renderRow={renderRow}
+        className="trz-list"
+        rowClassName="trz-row"
+        role="list"
+        rowRole="listitem"
+        label="Trazabilidades"
+        paddingStart={START_VW * vw}
+        paddingEnd={END_VW * vw}
+        esCabecera={esCabecera}
+      />
+    </>
+  );
+}

@@ -1,6 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { SAMPLE_KEYS } from '../../evaluacion_stp/types';
-import { agregarRegistro, contarPorRegistro, inventarioKey, quitarRegistro } from './s_seleccion';
+import { SAMPLE_KEYS } from '../../api/muestra';
+import {
+  agregarRegistro,
+  contarPorRegistro,
+  entradaDeCodigo,
+  inventarioKey,
+  quitarRegistro,
+  seleccionReducer,
+  SIN_SELECCION,
+  type SeleccionTrazabilidad,
+} from './s_seleccion';
 
 const entry = (co_inventario: unknown, nu_nro_coche = '1', co_trasabilidad: unknown = 55) => ({
   co_trasabilidad,
@@ -89,5 +98,105 @@ describe('selection', () => {
     // Removing takes the record of the card pressed, not the first of its cart.
     expect(counts(quitarRegistro(list, a))).toEqual({ '56': 2, '57': 1 });
     expect(counts([])).toEqual({});
+  });
+
+  describe('reducer', () => {
+    // Two records of one cart, as two groups of the list show them.
+    const a = { ...entry(100101, '4'), co_trasabilidad: 55, tx_lote: 'A-01' };
+    const b = { ...entry(100101, '4'), co_trasabilidad: 56, tx_lote: 'B-02' };
+    const c = { ...entry(100102, '5'), co_trasabilidad: 57, tx_lote: 'C-03' };
+    // Each add is made on a list of another day, so a day shows whether it left with its record.
+    type Paso = ['agregar' | 'quitar', typeof a];
+    const aplicar = (pasos: Paso[]) =>
+      pasos.reduce<SeleccionTrazabilidad>(
+        (sel, [tipo, entrada], n) =>
+          seleccionReducer(
+            sel,
+            tipo === 'agregar' ? { tipo, entrada, fecha: `2024-03-0${n + 1}` } : { tipo, entrada },
+          ),
+        SIN_SELECCION,
+      );
+    const vista = (sel: SeleccionTrazabilidad) =>
+      sel.items.map((r, i) => `${String(r.tx_lote)} ${sel.fechas[i]}`);
+    it.each<[string, Paso[], string[]]>([
+      [
+        'adds in order of the presses, each with its list’s day',
+        [
+          ['agregar', a],
+          ['agregar', c],
+          ['agregar', a],
+        ],
+        ['A-01 2024-03-01', 'C-03 2024-03-02', 'A-01 2024-03-03'],
+      ],
+      [
+        'removes the pressed card’s own record of a shared cart, and its day',
+        [
+          ['agregar', a],
+          ['agregar', b],
+          ['quitar', b],
+        ],
+        ['A-01 2024-03-01'],
+      ],
+      [
+        'removes the other record of that cart, and its day',
+        [
+          ['agregar', a],
+          ['agregar', b],
+          ['quitar', a],
+        ],
+        ['B-02 2024-03-02'],
+      ],
+      [
+        'removes the first of a record added twice, with the first day',
+        [
+          ['agregar', a],
+          ['agregar', c],
+          ['agregar', a],
+          ['quitar', a],
+        ],
+        ['C-03 2024-03-02', 'A-01 2024-03-03'],
+      ],
+      [
+        'a remove of a record never added changes nothing',
+        [
+          ['agregar', a],
+          ['quitar', c],
+        ],
+        ['A-01 2024-03-01'],
+      ],
+      ['a remove on an empty selection changes nothing', [['quitar', a]], []],
+    ])('%s', (_case, pasos, esperada) => {
+      expect(vista(aplicar(pasos))).toEqual(esperada);
+    });
+
+    it('returns the same selection when a remove matches nothing, and never changes one in place', () => {
+      const una = seleccionReducer(SIN_SELECCION, { tipo: 'agregar', entrada: a, fecha: '2024-03-01' });
+      expect(seleccionReducer(una, { tipo: 'quitar', entrada: c })).toBe(una);
+      seleccionReducer(una, { tipo: 'agregar', entrada: b, fecha: '2024-03-02' });
+      expect(vista(una)).toEqual(['A-01 2024-03-01']);
+      expect(SIN_SELECCION).toEqual({ items: [], fechas: [] });
+    });
+  });
+
+  describe('a code read by the built-in scanner', () => {
+    const cabecera = { ...entry(100101, '4'), in_grupo: true };
+    const primera = { ...entry(100101, '4'), co_trasabilidad: 55 };
+    const segunda = { ...entry(100101, '4'), co_trasabilidad: 56 };
+    const otra = { ...entry('100102', '5'), co_trasabilidad: 57 };
+    const entradas = [cabecera, primera, { ...cabecera, tx_trasabilidad: 'Otro' }, segunda, otra];
+    it.each([
+      ['a number names the first record card of its cart, not its header', 100101, primera],
+      ['its text form too', '100101', primera],
+      ['blanks and leading zeros are the same code', ' 0100102 ', otra],
+      ['a cart not in the list', '999', undefined],
+      ['a code that is no number', 'ABC-1', undefined],
+      ['an empty read', '', undefined],
+    ])('%s', (_case, codigo, esperada) => {
+      expect(entradaDeCodigo(entradas, codigo)).toBe(esperada);
+    });
+
+    it('finds nothing in an empty list', () => {
+      expect(entradaDeCodigo([], '100101')).toBeUndefined();
+    });
   });
 });

@@ -1,5 +1,6 @@
-import { sampleItemFrom, type SampleItem } from '../../evaluacion_stp/types';
+import { sampleItemFrom, type SampleItem } from '../../api/muestra';
 import { textForm, type ServerRecord } from '../../utilities/text';
+import type { DisplayEntry } from './s_grouping';
 
 /**
  * An inventory code read as an integer from its text form, so 7 and "7" are the same code.
@@ -43,4 +44,36 @@ export function contarPorRegistro(registros: readonly SampleItem[]): ReadonlyMap
     cuenta.set(key, (cuenta.get(key) ?? 0) + 1);
   }
   return cuenta;
+}
+
+/** The records picked, each beside the production day ("YYYY-MM-DD") of the list it was picked from. */
+export interface SeleccionTrazabilidad {
+  items: readonly SampleItem[];
+  fechas: readonly string[];
+}
+
+export const SIN_SELECCION: SeleccionTrazabilidad = { items: [], fechas: [] };
+
+export type AccionSeleccion =
+  { tipo: 'agregar'; entrada: DisplayEntry; fecha: string } | { tipo: 'quitar'; entrada: DisplayEntry };
+
+/** The selection after a card's add or remove button; a record's day goes with it. */
+export function seleccionReducer(sel: SeleccionTrazabilidad, accion: AccionSeleccion): SeleccionTrazabilidad {
+  if (accion.tipo === 'agregar')
+    return { items: agregarRegistro(sel.items, accion.entrada), fechas: [...sel.fechas, accion.fecha] };
+  const items = quitarRegistro(sel.items, accion.entrada);
+  if (items === sel.items) return sel;
+  const i = sel.items.findIndex((r, n) => r !== items[n]);
+  const fuera = i < 0 ? sel.items.length - 1 : i;
+  return { items, fechas: sel.fechas.filter((_, n) => n !== fuera) };
+}
+
+/** The card a code read by the built-in scanner names: the first record card of its cart. */
+export function entradaDeCodigo(
+  entradas: readonly DisplayEntry[],
+  codigo: unknown,
+): DisplayEntry | undefined {
+  const key = inventarioKey(codigo);
+  if (key === null) return undefined;
+  return entradas.find((e) => !e.in_grupo && inventarioKey(e.co_inventario) === key);
 }
