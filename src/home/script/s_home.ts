@@ -1,33 +1,8 @@
-import { camposEvaluaciones } from '../../api/lecturas';
 import { enviar } from '../../api/pedir';
 import { borradorStore, evaluacionDe, usuarioActual, type Envio } from '../../utilities/borradores';
 import { Endpoints } from '../../utilities/endpoints';
 import { nuevaClaveIntento, type Fields, type RequestResult } from '../../utilities/requests';
-import type { NavContext } from '../../utilities/navigation';
-import { getOperation } from '../../utilities/script';
 import { textForm } from '../../utilities/text';
-import type { ValoresFiltro } from '../../features/evaluaciones/estado';
-
-/** Only the evaluation screen's look-up of a saved twin still calls this; it goes once that reads through lecturas. */
-export function Getlistevaluaciones(
-  context: NavContext,
-  SetData: (data: unknown) => void,
-  loadIn: (message: string) => void,
-  loadout: () => void,
-  filtro: ValoresFiltro,
-  textoBusqueda: string,
-  onFail?: () => void,
-): Promise<void> {
-  return getOperation(context, {
-    path: Endpoints.listEvaluaciones,
-    query: camposEvaluaciones({ ...filtro, tx_search: textoBusqueda }),
-    message: 'Cargando datos...',
-    loadIn,
-    loadout,
-    onData: SetData,
-    onFail,
-  });
-}
 
 /** A cancellation whose answer never came may have been carried out. */
 export const ANULAR_SIN_RESPUESTA =

@@ -1,1 +1,0 @@
-export { prepararIconos as leerIconos } from '../ui/iconos';

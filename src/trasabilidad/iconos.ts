@@ -1,5 +1,0 @@
-export {
-  escribirIconosTrazabilidad as escribirIconos,
-  prepararIconos as leerIconos,
-  type IconName,
-} from '../ui/iconos';
