@@ -13,7 +13,7 @@ const config: CapacitorConfig = {
     // launch theme (res/values/styles.xml); backgroundColor serves older versions.
     SplashScreen: {
       launchAutoHide: true,
-      // The limit of src/arranque_splash.ts (a test keeps them equal; the CLI loads this file alone).
+      // The limit of src/app/arranqueSplash.ts (a test keeps them equal; the CLI loads this file alone).
       launchShowDuration: 6000,
       backgroundColor: '#020E58',
       showSpinner: false,

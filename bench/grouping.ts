@@ -32,8 +32,8 @@ type Grouping = (records: readonly Record<string, unknown>[]) => unknown[];
 
 async function loadGrouping(): Promise<Grouping | null> {
   try {
-    const mod = (await import('../src/trasabilidad/script/s_grouping')) as { groupTrasabilidad?: Grouping };
-    return typeof mod.groupTrasabilidad === 'function' ? mod.groupTrasabilidad : null;
+    const mod = (await import('../src/features/trazabilidad/agrupar')) as { agruparTrazabilidad?: Grouping };
+    return typeof mod.agruparTrazabilidad === 'function' ? mod.agruparTrazabilidad : null;
   } catch {
     return null;
   }

@@ -11,7 +11,7 @@ const notices = (page: Page) => page.locator('ion-toast.notice');
 const lector = (page: Page) => page.locator('input[inputmode="none"]');
 
 /** Home → "+" → the first analysis type → "Lista"; the records the list shows. */
-async function openTrasabilidades(page: Page): Promise<Record<string, unknown>[]> {
+async function openTrazabilidades(page: Page): Promise<Record<string, unknown>[]> {
   await signIn(page);
   await page.getByRole('button', { name: 'Nuevo análisis' }).click();
   await page.getByRole('button', { name: 'Cocción' }).click();
@@ -47,7 +47,7 @@ test.describe('the built-in scanner on the traceability screen', () => {
   test('codes ended by Enter, by Tab and by silence add their record, as its add button does', async ({
     page,
   }) => {
-    const records = await openTrasabilidades(page);
+    const records = await openTrazabilidades(page);
     const code = String(DEMO_CARTS.oneRecord);
     const record = records.find((r) => String(r.co_inventario) === code)!;
     await expect(lector(page)).toBeFocused();
@@ -79,7 +79,7 @@ test.describe('the built-in scanner on the traceability screen', () => {
   test('a burst with no suffix broken by a pause is dropped with a notice; the next whole one is read', async ({
     page,
   }) => {
-    await openTrasabilidades(page);
+    await openTrazabilidades(page);
     const code = String(DEMO_CARTS.oneRecord);
     await expect(lector(page)).toBeFocused();
 
@@ -94,7 +94,7 @@ test.describe('the built-in scanner on the traceability screen', () => {
   });
 
   test('a slow wedge profile, 100 ms between characters and Enter, is read', async ({ page }) => {
-    await openTrasabilidades(page);
+    await openTrazabilidades(page);
     const code = String(DEMO_CARTS.oneRecord);
     await expect(lector(page)).toBeFocused();
 
@@ -108,7 +108,7 @@ test.describe('the built-in scanner on the traceability screen', () => {
   });
 
   test('a code set into the field by script, with no event, is read', async ({ page }) => {
-    await openTrasabilidades(page);
+    await openTrazabilidades(page);
     const code = String(DEMO_CARTS.oneRecord);
     await expect(lector(page)).toBeFocused();
 
@@ -130,7 +130,7 @@ test.describe('the built-in scanner on the traceability screen', () => {
   test('a tap elsewhere gives the focus back; a code not listed is told; the search field keeps its keys', async ({
     page,
   }) => {
-    await openTrasabilidades(page);
+    await openTrazabilidades(page);
     await screen(page).getByRole('article').first().getByRole('button', { name: 'Agregar' }).click();
     await expect(badge(page)).toHaveText('1');
     await expect(lector(page)).toBeFocused();

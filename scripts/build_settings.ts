@@ -1,7 +1,7 @@
 // What a build may be made with, and what it writes from its settings: the page's content security
 // policy and the Android app's network rules. vite.config.ts and the Android sync hook share them.
 
-import { scannerProfile } from '../src/utilities/perfil_lector.ts';
+import { scannerProfile } from '../src/api/perfilLector.ts';
 
 export type BuildEnv = Readonly<Record<string, string | undefined>>;
 

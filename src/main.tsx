@@ -1,5 +1,5 @@
 // First, so the stored session is being read while the rest of the code is evaluated.
-import './arranque';
+import './app/arranque';
 // Registers the App plugin before ion-app starts listening for the hardware back button:
 // Capacitor's bridge hands the button to the page only if App is registered at that moment;
 // otherwise the WebView steps back through its own history, under any sheet that is open.
@@ -12,11 +12,11 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
-import './theme.css';
+import './ui/theme.css';
 
-import { splashFailSafe, startWithSplash } from './arranque_splash';
+import { splashFailSafe, startWithSplash } from './app/arranqueSplash';
 import { AppShell } from './app/AppShell';
-import { sessionStore } from './utilities/datos_sesion';
+import { sessionStore } from './session/almacenSesion';
 
 setupIonicReact({ mode: 'md' });
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { Endpoints } from '../utilities/endpoints';
-import { getUri } from '../utilities/requests';
-import { DiaElegido } from '../utilities/text';
+import { Endpoints } from './endpoints';
+import { getUri } from './transporte';
+import { DiaElegido } from './texto';
 import { camposEvaluaciones, lecturas, type FiltroEvaluaciones } from './lecturas';
 
 const clave = (f: FiltroEvaluaciones) => lecturas.evaluaciones(f).queryKey;

@@ -6,9 +6,9 @@ import type { AddressInfo } from 'node:net';
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { settings } from '../utilities/config';
-import { sessionStore } from '../utilities/datos_sesion';
-import { SESSION_KEY } from '../utilities/lectura_inicial';
+import { settings } from './config';
+import { sessionStore } from '../session/almacenSesion';
+import { SESSION_KEY } from '../session/lecturaInicial';
 import { ConsultasProvider, queryClient } from './consultas';
 import { lecturas, type Registros } from './lecturas';
 

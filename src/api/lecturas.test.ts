@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Endpoints } from '../utilities/endpoints';
-import { encodeQuery } from '../utilities/requests';
+import { Endpoints } from './endpoints';
+import { encodeQuery } from './transporte';
 import { camposEvaluaciones, camposTrazabilidades, lecturas } from './lecturas';
 
 describe('read keys', () => {
@@ -18,7 +18,7 @@ describe('read keys', () => {
     [
       'traceability with no date (the QR look-up)',
       lecturas.trazabilidades({ co_inventario: 7, tx_search: '', fe_produccion: '' }).queryKey,
-      [Endpoints.listTrasabilidad, 'co_inventario=7&tx_search&fe_produccion'],
+      [Endpoints.listTrazabilidad, 'co_inventario=7&tx_search&fe_produccion'],
     ],
     ['sites', lecturas.sitios(3).queryKey, [Endpoints.sitioMuestra, 'co_planta=3']],
     ['stored samples', lecturas.muestrasGuardadas(null).queryKey, [Endpoints.muestrasEval, 'co_caso=null']],

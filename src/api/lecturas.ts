@@ -1,7 +1,7 @@
-import { Endpoints } from '../utilities/endpoints';
-import type { Fields, RequestResult } from '../utilities/requests';
+import { Endpoints } from './endpoints';
+import type { Fields, RequestResult } from './transporte';
 import type { Path } from './pedir';
-import { dateTimeText, recordList, textForm, type ServerRecord } from '../utilities/text';
+import { dateTimeText, recordList, textForm, type ServerRecord } from './texto';
 import { claveDe } from './claves';
 import { obtener } from './pedir';
 
@@ -52,7 +52,7 @@ const lectura = (path: Path, campos: Fields): Lectura => ({
 /** Every read of a list, as a key and the function that fetches it. */
 export const lecturas = {
   evaluaciones: (f: FiltroEvaluaciones) => lectura(Endpoints.listEvaluaciones, camposEvaluaciones(f)),
-  trazabilidades: (f: FiltroTrazabilidades) => lectura(Endpoints.listTrasabilidad, camposTrazabilidades(f)),
+  trazabilidades: (f: FiltroTrazabilidades) => lectura(Endpoints.listTrazabilidad, camposTrazabilidades(f)),
   sitios: (co_planta: unknown) => lectura(Endpoints.sitioMuestra, [['co_planta', textForm(co_planta)]]),
   muestrasGuardadas: (co_caso: unknown) => lectura(Endpoints.muestrasEval, [['co_caso', textForm(co_caso)]]),
   opciones: () => lectura(Endpoints.accesoTipoMuestreo, []),

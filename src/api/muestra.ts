@@ -1,4 +1,4 @@
-import type { ServerRecord } from '../utilities/text';
+import type { ServerRecord } from './texto';
 
 /** A sample of the evaluation: the seven keys, in this order, plus whatever a stored sample carries. */
 export type SampleItem = ServerRecord;

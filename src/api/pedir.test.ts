@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { sessionStore } from '../utilities/datos_sesion';
-import { Endpoints } from '../utilities/endpoints';
-import type { SecureBackend } from '../utilities/secure_store';
+import { sessionStore } from '../session/almacenSesion';
+import { Endpoints } from './endpoints';
+import type { SecureBackend } from '../session/almacenSeguro';
 import { enviar, obtener } from './pedir';
 
 function storeHolding(text: string | null): SecureBackend {

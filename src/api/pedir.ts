@@ -1,5 +1,5 @@
 import { sesion as sesionApp, type Sesion } from '../session/sesion';
-import { Endpoints } from '../utilities/endpoints';
+import { Endpoints } from './endpoints';
 import {
   crearTransporte,
   getUri,
@@ -12,9 +12,9 @@ import {
   type PostOptions,
   type RequestResult,
   type Transporte,
-} from '../utilities/requests';
-import { settings } from '../utilities/config';
-import { ToastNotify, type Notifier } from '../utilities/toastnotify';
+} from './transporte';
+import { settings } from './config';
+import { ToastNotify, type Notifier } from '../app/avisos';
 import { aplicarPolitica } from './politica';
 
 export type Path = (typeof Endpoints)[keyof typeof Endpoints];

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { PostOptions, RequestResult, Resultado } from '../utilities/requests';
-import type { NoticeRequest } from '../utilities/toastnotify';
+import type { PostOptions, RequestResult, Resultado } from './transporte';
+import type { NoticeRequest } from '../app/avisos';
 import { aplicarPolitica } from './politica';
 
 const SIN_RESPUESTA: PostOptions = { sinRespuestaMensaje: 'No se sabe si se guardó.' };

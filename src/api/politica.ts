@@ -1,6 +1,6 @@
-import type { PostOptions, RequestResult, Resultado } from '../utilities/requests';
-import { textForm } from '../utilities/text';
-import type { NoticeRequest, Notifier } from '../utilities/toastnotify';
+import type { PostOptions, RequestResult, Resultado } from './transporte';
+import { textForm } from './texto';
+import type { NoticeRequest, Notifier } from '../app/avisos';
 
 export interface EntornoPolitica {
   avisar: Notifier;

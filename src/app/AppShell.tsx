@@ -1,11 +1,11 @@
 import { IonApp } from '@ionic/react';
 import { Capacitor } from '@capacitor/core';
 import { useEffect } from 'react';
-import { Routes } from '../routes';
+import { Routes } from './rutas';
 import { sesion, SesionProvider } from '../session/sesion';
-import { NavigatorHost } from '../utilities/navigation';
-import { ColorSelecction } from '../utilities/styles';
-import { NoticeHost } from '../utilities/toastnotify';
+import { NavigatorHost } from './navegacion';
+import { ColorSeleccion } from '../ui/estilos';
+import { NoticeHost } from './avisos';
 
 async function lockPortrait() {
   if (!Capacitor.isNativePlatform()) return;
@@ -22,7 +22,7 @@ export function AppShell({ releaseSplash }: { releaseSplash: () => void }) {
       .finally(releaseSplash);
   }, [releaseSplash]);
   return (
-    <IonApp style={{ '--selection-color': ColorSelecction.selectionColor } as React.CSSProperties}>
+    <IonApp style={{ '--selection-color': ColorSeleccion.selectionColor } as React.CSSProperties}>
       <SesionProvider value={sesion}>
         <NavigatorHost initialRoute="/" generateRoute={Routes.generateRoute} />
         <NoticeHost />

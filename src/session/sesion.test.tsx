@@ -2,10 +2,10 @@
 import { act, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { describe, expect, it } from 'vitest';
-import { sessionStore } from '../utilities/datos_sesion';
-import { SESSION_KEY } from '../utilities/lectura_inicial';
-import type { SecureBackend } from '../utilities/secure_store';
-import type { NoticeRequest } from '../utilities/toastnotify';
+import { sessionStore } from './almacenSesion';
+import { SESSION_KEY } from './lecturaInicial';
+import type { SecureBackend } from './almacenSeguro';
+import type { NoticeRequest } from '../app/avisos';
 import { Sesion, SesionProvider, useSession } from './sesion';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;

@@ -1,8 +1,8 @@
 import { createContext, useContext, type ReactNode } from 'react';
-import { DatosSesion, sessionText, type SessionReadResult } from '../utilities/datos_sesion';
-import { navigatorKey, type NavContext } from '../utilities/navigation';
-import { isRecord, textForm } from '../utilities/text';
-import { ToastNotify, type Notifier } from '../utilities/toastnotify';
+import { DatosSesion, sessionText, type SessionReadResult } from './almacenSesion';
+import { navigatorKey, type NavContext } from '../app/navegacion';
+import { isRecord, textForm } from '../api/texto';
+import { ToastNotify, type Notifier } from '../app/avisos';
 
 export interface EntornoSesion {
   /** Where a store that cannot be read or written is told (the app's notices by default). */

@@ -14,8 +14,8 @@ import {
   timeOutline,
   trailSignOutline,
 } from 'ionicons/icons';
-import { iconMask, iconPicture, iconPictureClass, readIconPictures, writeIconRules } from '../shared/Icon';
-import { Palette } from '../utilities/styles';
+import { iconMask, iconPicture, iconPictureClass, readIconPictures, writeIconRules } from './Icon';
+import { Palette } from './estilos';
 
 export type IconName = 'header' | 'coche' | 'parada' | 'autoclave' | 'hora' | 'lote' | 'quitar' | 'agregar';
 

@@ -1,7 +1,7 @@
 import { useMutation } from '@tanstack/react-query';
 import { enviar } from '../../api/pedir';
-import { Endpoints } from '../../utilities/endpoints';
-import { md5Hex } from '../../utilities/md5';
+import { Endpoints } from '../../api/endpoints';
+import { md5Hex } from '../../api/md5';
 
 /** A change whose answer never came may have been made. */
 export const CLAVE_SIN_RESPUESTA = 'No llegó la respuesta del servidor: no se sabe si la contraseña cambió.';

@@ -1,8 +1,8 @@
 import { useIsMutating, useMutation } from '@tanstack/react-query';
 import { camposTrazabilidades } from '../../api/lecturas';
 import { obtener } from '../../api/pedir';
-import { resultadoLectura, type Lectura } from '../../evaluacion_stp/lectura';
-import { Endpoints } from '../../utilities/endpoints';
+import { resultadoLectura, type Lectura } from './lectura';
+import { Endpoints } from '../../api/endpoints';
 
 /**
  * The look-up of a cart's code: how the read ends, or null when no answer came (the user was told
@@ -17,7 +17,7 @@ export const useBuscarCoche = () =>
     gcTime: 0,
     mutationFn: async (codigo: string): Promise<Lectura | null> => {
       const campos = camposTrazabilidades({ co_inventario: codigo, tx_search: '', fe_produccion: '' });
-      const r = await obtener(Endpoints.listTrasabilidad, campos);
+      const r = await obtener(Endpoints.listTrazabilidad, campos);
       // The answer's "data" as it came: one that is no list names no record.
       return r.success === true ? resultadoLectura(r.data) : null;
     },

@@ -1,5 +1,5 @@
 import { useMutation } from '@tanstack/react-query';
-import { SaveAnalisis, type SaveMap } from '../../evaluacion_stp/script/s_evaluacion_spt';
+import { SaveAnalisis, type SaveMap } from '../../api/guardar';
 
 export interface Guardado {
   map: SaveMap;

@@ -1,6 +1,6 @@
 import { useQuery, type FetchStatus, type QueryStatus } from '@tanstack/react-query';
 import { lecturas, type Registros } from '../../api/lecturas';
-import type { Accion } from '../../evaluacion_stp/estado';
+import type { Accion } from './estado';
 
 /** The samples stored for an evaluation, in server order; nothing is read for a new one. */
 export const useMuestrasGuardadas = (co_caso: unknown, activa: boolean) =>

@@ -4,7 +4,7 @@ import {
   estadoInicial,
   homeReducer,
   mismaConsulta,
-  SingingCharacter,
+  Estatus,
   type AccionHome,
   type EstadoHome,
 } from './estado';
@@ -77,19 +77,19 @@ describe('elegirEstatus', () => {
     [
       '"Abierto" starts again from now',
       { fe_produccion: dia, in_abierto: false },
-      SingingCharacter.Abierto,
+      Estatus.Abierto,
       { fe_produccion: ahora, in_abierto: true },
     ],
     [
       '"Abierto" again also takes now',
       { fe_produccion: dia, in_abierto: true },
-      SingingCharacter.Abierto,
+      Estatus.Abierto,
       { fe_produccion: ahora, in_abierto: true },
     ],
     [
       '"Cerrado" keeps the chosen date',
       { fe_produccion: dia, in_abierto: true },
-      SingingCharacter.Cerrado,
+      Estatus.Cerrado,
       { fe_produccion: dia, in_abierto: false },
     ],
   ])('%s', (_, borrador, estatus, despues) => {

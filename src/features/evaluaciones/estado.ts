@@ -1,5 +1,5 @@
 import { camposEvaluaciones, type FiltroEvaluaciones } from '../../api/lecturas';
-import { encodeQuery } from '../../utilities/requests';
+import { encodeQuery } from '../../api/transporte';
 
 /** The filters every list request carries. */
 export interface ValoresFiltro {
@@ -7,7 +7,7 @@ export interface ValoresFiltro {
   in_abierto: boolean;
 }
 
-export enum SingingCharacter {
+export enum Estatus {
   Abierto = 'Abierto',
   Cerrado = 'Cerrado',
 }
@@ -66,11 +66,7 @@ export function mismaConsulta(a: FiltroEvaluaciones, b: FiltroEvaluaciones): boo
 }
 
 /** The filter sheet's draft after a tap on a status: "Abierto" starts again from now. */
-export function elegirEstatus(
-  borrador: ValoresFiltro,
-  estatus: SingingCharacter,
-  ahora: Date,
-): ValoresFiltro {
-  if (estatus === SingingCharacter.Abierto) return { fe_produccion: ahora, in_abierto: true };
+export function elegirEstatus(borrador: ValoresFiltro, estatus: Estatus, ahora: Date): ValoresFiltro {
+  if (estatus === Estatus.Abierto) return { fe_produccion: ahora, in_abierto: true };
   return { ...borrador, in_abierto: false };
 }

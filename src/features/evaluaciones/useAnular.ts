@@ -1,6 +1,6 @@
 import { useMutation, useQueryClient } from '@tanstack/react-query';
-import { AnularEvaluacion } from '../../home/script/s_home';
-import { Endpoints } from '../../utilities/endpoints';
+import { AnularEvaluacion } from '../../api/anular';
+import { Endpoints } from '../../api/endpoints';
 
 /** Cancels one evaluation; the list is read again whatever the answer: only the server knows. */
 export function useAnular() {

@@ -2,7 +2,7 @@ import { useQuery } from '@tanstack/react-query';
 import { useLayoutEffect, useRef } from 'react';
 import { lecturas, type FiltroEvaluaciones, type Registros } from '../../api/lecturas';
 import { useUltimaLista } from '../../ui/useUltimaLista';
-import { recordList, type ServerRecord } from '../../utilities/text';
+import { recordList, type ServerRecord } from '../../api/texto';
 
 export interface Evaluaciones {
   /** The last list that arrived: a failed load or one under way keeps it. */

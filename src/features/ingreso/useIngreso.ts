@@ -1,11 +1,11 @@
 import { ingresar } from '../../api/pedir';
 import { useAccion } from '../../api/useAccion';
 import { useSession } from '../../session/sesion';
-import { settings } from '../../utilities/config';
-import { md5Hex } from '../../utilities/md5';
-import { useNav } from '../../utilities/navigation';
-import { textForm } from '../../utilities/text';
-import { ToastNotify } from '../../utilities/toastnotify';
+import { settings } from '../../api/config';
+import { md5Hex } from '../../api/md5';
+import { useNav } from '../../app/navegacion';
+import { textForm } from '../../api/texto';
+import { ToastNotify } from '../../app/avisos';
 
 /**
  * Signs in; on refusal no session is left on the device and the typed texts stay. `alEntrar` runs
@@ -32,7 +32,7 @@ export function useIngreso(alEntrar: () => void) {
     nav.replace('home');
     alEntrar();
     // Loaded apart: the sign-in screen's own code stays small.
-    const borradores = await import('../../utilities/borradores');
+    const borradores = await import('../../drafts/borradores');
     const usuario = textForm(result.user);
     if (usuario !== 'null' && usuario !== '') await borradores.alEntrar(nav, usuario);
   });

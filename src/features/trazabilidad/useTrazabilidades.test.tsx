@@ -8,10 +8,10 @@ import { createRoot } from 'react-dom/client';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FiltroTrazabilidades } from '../../api/lecturas';
 import { queryClient } from '../../api/consultas';
-import { settings } from '../../utilities/config';
-import { sessionStore } from '../../utilities/datos_sesion';
-import { navigatorKey, type NavContext } from '../../utilities/navigation';
-import type { SecureBackend } from '../../utilities/secure_store';
+import { settings } from '../../api/config';
+import { sessionStore } from '../../session/almacenSesion';
+import { navigatorKey, type NavContext } from '../../app/navegacion';
+import type { SecureBackend } from '../../session/almacenSeguro';
 import { useTrazabilidades } from './useTrazabilidades';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;

@@ -1,4 +1,0 @@
-// Imported first by main.tsx: what runs here starts before the toolkit's code is evaluated.
-import { leerSesionPronto } from './utilities/lectura_inicial';
-
-leerSesionPronto();

@@ -1,0 +1,204 @@
+import { memo, useCallback, useLayoutEffect, useMemo } from 'react';
+import { EmptyView } from '../../ui/EmptyView';
+import { FilasMuestra } from '../../ui/FilasMuestra';
+import { usePantalla, VirtualRows } from '../../ui/VirtualRows';
+import { escribirIconosTrazabilidad, type IconName } from '../../ui/iconos';
+import { useAlturasMuestra } from '../../ui/useAlturasMuestra';
+import { cardText, marcaVisible, type DisplayEntry } from './agrupar';
+import { registroKey } from './seleccion';
+
+export interface ListaTrazabilidadProps {
+  /** The cards to show (see agruparTrazabilidad). */
+  entradas: readonly DisplayEntry[];
+  /** How many times each record is in the selection, by its code. */
+  enMuestra: ReadonlyMap<string, number>;
+  onAgregar: (entry: DisplayEntry) => void;
+  onQuitar: (entry: DisplayEntry) => void;
+  /** The element that scrolls the list (the screen's content); null until it is known. */
+  scrollElement: HTMLElement | null;
+}
+
+function Line({ icon, label, value }: { icon: IconName; label: string; value: unknown }) {
+  return (
+    <p className={`trz-line trz-i-${icon}`}>
+      <b>{label}</b> {cardText(value)}
+    </p>
+  );
+}
+
+const HeaderCard = memo(function HeaderCard({ entry }: { entry: DisplayEntry }) {
+  return (
+    <div className="trz-card trz-header-card trz-i-header">
+      <div className="trz-lines">
+        <p role="heading" aria-level={2}>
+          <b>Trazabilidad</b> {cardText(entry.tx_trasabilidad)}
+        </p>
+        <p>
+          <b>Turno</b> {cardText(entry.tx_turno)}
+        </p>
+        {marcaVisible(entry) && (
+          <p>
+            <b>Marca</b> {cardText(entry.tx_marca)}
+          </p>
+        )}
+      </div>
+    </div>
+  );
+});
+
+const RecordCard = memo(function RecordCard({
+  entry,
+  enMuestra,
+  onAdd,
+  onRemove,
+}: {
+  entry: DisplayEntry;
+  /** How many times this record is in the selection. */
+  enMuestra: number;
+  onAdd: (entry: DisplayEntry) => void;
+  onRemove: (entry: DisplayEntry) => void;
+}) {
+  return (
+    <article
+      className={enMuestra > 0 ? 'trz-card trz-record-card trz-elegida' : 'trz-card trz-record-card'}
+      aria-label={`Coche N˚ ${cardText(entry.nu_nro_coche)}`}
+    >
+      {enMuestra > 0 && (
+        // Out of the flow: the card keeps the height it was placed with.
+        <span className="trz-en-muestra" role="img" aria-label={`En la muestra: ${enMuestra}`}>
+          {enMuestra}
+        </span>
+      )}
+      <Line icon="coche" label="Coche N˚" value={entry.nu_nro_coche} />
+      <Line icon="parada" label="Parada N˚" value={entry.nu_parada} />
+      <Line icon="autoclave" label="Autoclave N˚" value={entry.tx_autoclave} />
+      <Line icon="hora" label="Hora" value={entry.nu_hora_autoclave} />
+      <div className="trz-last-line">
+        <Line icon="lote" label="Lote N˚" value={entry.tx_lote} />
+        <button
+          type="button"
+          className="trz-card-btn trz-i-quitar"
+          aria-label="Quitar"
+          title="Quitar"
+          onClick={() => onRemove(entry)}
+        />
+        <button
+          type="button"
+          className="trz-card-btn trz-i-agregar"
+          aria-label="Agregar"
+          title="Agregar"
+          onClick={() => onAdd(entry)}
+        />
+      </div>
+    </article>
+  );
+});
+
+const SAMPLE: DisplayEntry = {
+  co_trasabilidad: 0,
+  tx_trasabilidad: 'Trazabilidad',
+  co_inventario: 0,
+  nu_nro_coche: '1',
+  tx_marca: 'Marca',
+  tx_lote: 'Lote',
+  tx_autoclave: '01',
+  nu_hora_autoclave: '00:00',
+  nu_parada: 1,
+  tx_turno: 'Turno',
+  in_grupo: true,
+};
+const SAMPLE_SIN_MARCA: DisplayEntry = { ...SAMPLE, tx_marca: null };
+const SAMPLE_RECORD: DisplayEntry = { ...SAMPLE, in_grupo: false };
+const ignore = () => undefined;
+const esCabecera = (entry: DisplayEntry) => entry.in_grupo;
+
+/** Which sample row places a card: 0 a header with a brand, 1 one without, 2 a record. */
+const tipoDe = (entry: DisplayEntry): number => (!entry.in_grupo ? 2 : marcaVisible(entry) ? 0 : 1);
+
+// Guesses before the sample cards are measured, as fractions of the screen width.
+const HEADER_VW = 27;
+const RECORD_VW = 50;
+// Space above the first card and below the last one.
+const START_VW = 2.6;
+const END_VW = 1.3;
+
+/**
+ * The grouped traceability cards. Only the cards near the screen are in the page, so thousands
+ * of records cost no more to show or scroll than a screenful.
+ */
+export function ListaTrazabilidad({
+  entradas,
+  enMuestra,
+  onAgregar,
+  onQuitar,
+  scrollElement,
+}: ListaTrazabilidadProps) {
+  // Before the first card paints; the start-up usually wrote them already.
+  useLayoutEffect(escribirIconosTrazabilidad, []);
+
+  const renderRow = useCallback(
+    (entry: DisplayEntry) =>
+      entry.in_grupo ? (
+        <HeaderCard entry={entry} />
+      ) : (
+        <RecordCard
+          entry={entry}
+          enMuestra={enMuestra.get(registroKey(entry)) ?? 0}
+          onAdd={onAgregar}
+          onRemove={onQuitar}
+        />
+      ),
+    [enMuestra, onAgregar, onQuitar],
+  );
+
+  // Every card is placed from the height of its kind, as the unseen sample cards came out.
+  const { vw } = usePantalla();
+  const estimadas = useMemo(() => [HEADER_VW * vw, HEADER_VW * vw, RECORD_VW * vw], [vw]);
+  const { ref, alturas } = useAlturasMuestra(estimadas);
+  const altura = useCallback((entry: DisplayEntry) => alturas[tipoDe(entry)], [alturas]);
+
+  // One unseen card of each kind, in tipoDe's order, drawn only under the busy view while the list
+  // is empty: the first drawing of a card (its pictures, styles and fonts) is paid for before the
+  // answer. They stay once the list has rows: taking elements out as the first answer is drawn
+  // costs that frame more than keeping them, unseen.
+  const samples = (
+    <FilasMuestra ref={ref}>
+      <div className="trz-row">
+        <HeaderCard entry={SAMPLE} />
+      </div>
+      <div className="trz-row">
+        <HeaderCard entry={SAMPLE_SIN_MARCA} />
+      </div>
+      <div className="trz-row">
+        <RecordCard entry={SAMPLE_RECORD} enMuestra={0} onAdd={ignore} onRemove={ignore} />
+      </div>
+    </FilasMuestra>
+  );
+  if (entradas.length === 0)
+    return (
+      <>
+        {samples}
+        <EmptyView />
+      </>
+    );
+
+  return (
+    <>
+      {samples}
+      <VirtualRows
+        items={entradas}
+        altura={altura}
+        scrollElement={scrollElement}
+        renderRow={renderRow}
+        className="trz-list"
+        rowClassName="trz-row"
+        role="list"
+        rowRole="listitem"
+        label="Trazabilidades"
+        paddingStart={START_VW * vw}
+        paddingEnd={END_VW * vw}
+        esCabecera={esCabecera}
+      />
+    </>
+  );
+}

@@ -1,0 +1,165 @@
+import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { memo, useCallback, useMemo, useReducer, useRef, useState } from 'react';
+import { lecturas, type FiltroTrazabilidades } from '../../api/lecturas';
+import { Btnback } from '../../ui/Btnback';
+import { useTrazabilidades } from './useTrazabilidades';
+import { HeaderBar } from '../../ui/HeaderBar';
+import { useScrollElement } from '../../ui/VirtualRows';
+import { useLectorIntegrado } from '../scanner/lectorIntegrado';
+import { useOcupado } from '../../ui/useOcupado';
+import { useIsTopPage } from '../../app/navegacion';
+import { ToastNotify } from '../../app/avisos';
+import { BusyFrame } from '../../ui/BusyFrame';
+import { isoDay, type ServerRecord } from '../../api/texto';
+import { InputBuscar } from './InputBuscar';
+import { ListaTrazabilidad } from './ListaTrazabilidad';
+import { AccionesTrazabilidad } from './AccionesTrazabilidad';
+import type { DisplayEntry } from './agrupar';
+import { contarPorRegistro, entradaDeCodigo, seleccionReducer, SIN_SELECCION } from './seleccion';
+import './trazabilidad.css';
+
+export const CODIGO_FUERA_DE_LISTA = 'El código leído no está en la lista.';
+
+const mismaConsulta = (a: FiltroTrazabilidades, b: FiltroTrazabilidades) =>
+  lecturas.trazabilidades(a).queryKey[1] === lecturas.trazabilidades(b).queryKey[1];
+
+/** The screen's state: its search, its date, the cards of its query and the selection. */
+export function useTrazabilidadScreenState(datos: ServerRecord) {
+  const [busquedaActiva, ActivaBusqueda] = useState(false);
+  const [textoBusqueda, setTextoBusqueda] = useState('');
+  // The production date of every fetch: the moment the screen opened until a filter sets another.
+  const [fecha, setFecha] = useState(() => new Date());
+  const [consulta, setConsulta] = useState<FiltroTrazabilidades>(() => ({
+    co_inventario: datos.co_inventario,
+    tx_search: '',
+    fe_produccion: fecha,
+  }));
+  const lista = useTrazabilidades(consulta);
+  const { recargar, entradas } = lista;
+  const [seleccion, cambiar] = useReducer(seleccionReducer, SIN_SELECCION);
+
+  // Every fetch goes through here: the same query again is fetched again, another one by its key.
+  const consultar = useCallback(
+    (tx_search: string, fe_produccion: Date): Promise<void> => {
+      const nueva = { co_inventario: datos.co_inventario, tx_search, fe_produccion };
+      if (mismaConsulta(nueva, consulta)) return recargar();
+      setConsulta(nueva);
+      return Promise.resolve();
+    },
+    [datos.co_inventario, consulta, recargar],
+  );
+
+  const SetFecha = useCallback(
+    (nueva: Date) => {
+      setFecha(nueva);
+      void consultar(textoBusqueda, nueva);
+    },
+    [consultar, textoBusqueda],
+  );
+  // A record keeps the production day of the list it was picked from.
+  const onAgregar = useCallback(
+    (entrada: DisplayEntry) => cambiar({ tipo: 'agregar', entrada, fecha: isoDay(fecha) }),
+    [fecha],
+  );
+  const onQuitar = useCallback((entrada: DisplayEntry) => cambiar({ tipo: 'quitar', entrada }), []);
+  // A code from the built-in scanner: its record in the list is added as by the card's add button.
+  const AgregarCodigo = (codigo: string) => {
+    const entrada = entradaDeCodigo(entradas, codigo);
+    if (!entrada) {
+      ToastNotify.Notify({ mensaje: CODIGO_FUERA_DE_LISTA, opc: 'warning' });
+      return;
+    }
+    onAgregar(entrada);
+  };
+
+  return {
+    mensaje: useOcupado([lista.isFetching && 'Cargando datos...']),
+    AgregarCodigo,
+    body: {
+      busquedaActiva,
+      ActivaBusqueda,
+      textoBusqueda,
+      setTextoBusqueda,
+      fecha,
+      SetFecha,
+      consultar,
+      entradas,
+      seleccion,
+      onAgregar,
+      onQuitar,
+    },
+  };
+}
+
+/** Picks traceability records for the evaluation; closes with them as the route's result. */
+export function TrazabilidadScreen({ datos }: { datos: ServerRecord }) {
+  const { mensaje, AgregarCodigo, body } = useTrazabilidadScreenState(datos);
+  useLectorIntegrado({ activo: useIsTopPage(), onCodigo: AgregarCodigo });
+  return (
+    <BusyFrame mensaje={mensaje}>
+      <TrazabilidadBody {...body} />
+    </BusyFrame>
+  );
+}
+
+type BodyProps = ReturnType<typeof useTrazabilidadScreenState>['body'];
+
+// Showing and hiding the busy view redraws only the frame around the screen, not its header,
+// sheets and list: the answer of a long fetch reaches the list alone.
+const TrazabilidadBody = memo(function TrazabilidadBody(state: BodyProps) {
+  const { textoBusqueda, fecha, consultar, seleccion } = state;
+  const content = useRef<HTMLIonContentElement>(null);
+  const refresher = useRef<HTMLIonRefresherElement>(null);
+  const scrollElement = useScrollElement(content);
+  // Counted once per change of the selection; each card then reads its own count.
+  const enMuestra = useMemo(() => contarPorRegistro(seleccion.items), [seleccion]);
+
+  const pullRefresh = () => {
+    void consultar(textoBusqueda, fecha).finally(() => refresher.current?.complete());
+  };
+
+  return (
+    <div className="screen trz-screen">
+      {state.busquedaActiva ? (
+        <HeaderBar
+          start={
+            <InputBuscar
+              textoBusqueda={textoBusqueda}
+              setTextoBusqueda={state.setTextoBusqueda}
+              ActivaBusqueda={state.ActivaBusqueda}
+              seleccion={seleccion}
+              onBuscar={(text) => void consultar(text, fecha)}
+            />
+          }
+        />
+      ) : (
+        <HeaderBar
+          start={<Btnback />}
+          // Beside five buttons on a narrow screen the title takes two lines, broken at the soft hyphen.
+          title={'Traza\u00ADbilidades'}
+          actions={
+            <AccionesTrazabilidad
+              ActivaBusqueda={state.ActivaBusqueda}
+              onActualizar={() => void consultar(textoBusqueda, fecha)}
+              fecha={fecha}
+              onFecha={state.SetFecha}
+              seleccion={seleccion}
+            />
+          }
+        />
+      )}
+      <IonContent ref={content} className="trz-content">
+        <IonRefresher ref={refresher} slot="fixed" className="refresher-blue" onIonRefresh={pullRefresh}>
+          <IonRefresherContent />
+        </IonRefresher>
+        <ListaTrazabilidad
+          entradas={state.entradas}
+          enMuestra={enMuestra}
+          onAgregar={state.onAgregar}
+          onQuitar={state.onQuitar}
+          scrollElement={scrollElement}
+        />
+      </IonContent>
+    </div>
+  );
+});
