@@ -250,6 +250,32 @@ test.describe('traceability selection', () => {
     await expect(screen(page).getByRole('img', { name: /^En la muestra: / })).toHaveCount(0);
   });
 
+  test("a card's button brought into view by the focus lands below the held header and takes the tap", async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 360, height: 568 });
+    await openTrasabilidades(page);
+    const content = screen(page).locator('ion-content');
+    const agregar = card(page, 1).getByRole('button', { name: 'Agregar', exact: true });
+    await expect(agregar).toBeVisible();
+
+    // Scroll until the button is cut by the top of the view, half of it above, under the held header.
+    const box = (await content.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    const button = (await agregar.boundingBox())!;
+    await page.mouse.wheel(0, button.y + button.height / 2 - box.y);
+    await expect.poll(async () => (await agregar.boundingBox())!.y + button.height / 2).toBeCloseTo(box.y, 0);
+    const held = screen(page).locator('.fila-fija .trz-header-card');
+    await expect(held).toBeVisible();
+
+    // The keyboard's or a screen reader's focus brings it back into view, as little as it takes.
+    await agregar.focus();
+    await expect(screen(page).locator('.desplazando')).toHaveCount(0);
+    const shown = (await agregar.boundingBox())!;
+    await page.touchscreen.tap(shown.x + shown.width / 2, shown.y + shown.height / 2);
+    await expect(badge(page)).toHaveText('1');
+  });
+
   test('the date filter sends midnight of the picked day and keeps it for later fetches', async ({
     page,
   }) => {

@@ -319,6 +319,19 @@ function VirtualRowsImpl<T extends object>({
     return indices;
   }, [items, esCabecera]);
   const fija = cabeceraFija(inicio, cabeceras, vista.top);
+  // A row scrolled into view (the keyboard's focus, a screen reader, a scroll to a row) must land
+  // below a held header, whose box takes the taps over it: the box leaves room for the tallest one.
+  const altoCabecera = useMemo(
+    () => cabeceras.reduce((alto, i) => Math.max(alto, inicio[i + 1] - inicio[i]), 0),
+    [cabeceras, inicio],
+  );
+  useLayoutEffect(() => {
+    if (!scrollElement || altoCabecera <= 0) return;
+    scrollElement.style.scrollPaddingTop = `${altoCabecera}px`;
+    return () => {
+      scrollElement.style.scrollPaddingTop = '';
+    };
+  }, [scrollElement, altoCabecera]);
   return (
     // The rows keep taking taps while the list moves: a scroll step during a press (a row settling,
     // a refocus) must not send its release, and so the tap, to the box behind them.
