@@ -254,7 +254,7 @@ test.describe('traceability selection', () => {
     page,
   }) => {
     await page.setViewportSize({ width: 360, height: 568 });
-    await openTrasabilidades(page);
+    await openTrazabilidades(page);
     const content = screen(page).locator('ion-content');
     const agregar = card(page, 1).getByRole('button', { name: 'Agregar', exact: true });
     await expect(agregar).toBeVisible();
