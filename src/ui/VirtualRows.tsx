@@ -79,17 +79,21 @@ class Vista {
   alto = 0;
   desplazando = false;
   haciaArriba = false;
-  private readonly oyentes = new Set<() => void>();
+  // A list, not a set: going through it at every scroll step makes nothing.
+  private oyentes: readonly (() => void)[] = [];
   private ultimoPaso = 0;
   private quieta: ReturnType<typeof setTimeout> | undefined;
 
   readonly suscribir = (oyente: () => void) => {
-    this.oyentes.add(oyente);
-    return () => void this.oyentes.delete(oyente);
+    this.oyentes = [...this.oyentes, oyente];
+    return () => {
+      this.oyentes = this.oyentes.filter((o) => o !== oyente);
+    };
   };
 
   private avisar() {
-    for (const oyente of this.oyentes) oyente();
+    const oyentes = this.oyentes;
+    for (let k = 0; k < oyentes.length; k++) oyentes[k]();
   }
 
   /** Follows `box` until the result is called. */
@@ -313,27 +317,12 @@ function VirtualRowsImpl<T extends object>({
   const margen = conMargen === items;
 
   const vista = useVista(scrollElement);
-  const banda = useSyncExternalStore(vista.suscribir, () => {
-    // Until the box has been laid out, the screen's height stands for its own.
-    const alto = vista.alto || window.innerHeight;
-    const arriba = margen ? (vista.haciaArriba ? ADELANTE : ATRAS) : 0;
-    const abajo = margen ? (vista.haciaArriba ? ATRAS : ADELANTE) : 0;
-    const { desde, hasta } = filasVisibles(inicio, vista.top - arriba * alto, alto * (1 + arriba + abajo));
-    return cifrarBanda(desde, hasta, vista.desplazando);
-  });
-  const desplazando = banda % 2 === 1;
-  const desde = Math.floor(banda / 2 / CUENTA);
-  const hasta = desde + (Math.floor(banda / 2) % CUENTA);
 
-  // What was last drawn: the observer reads the list from it, and the next draw its slots.
-  const dibujada = useRef({
-    items,
-    inicio,
-    scrollElement,
-    // The row each slot last held (-1: none): an idle slot stays in the page, hidden, to be reused.
-    filaDe: [] as readonly number[],
-    orden: [] as readonly number[],
-  });
+  // What was last drawn: the observer reads the list from it.
+  const dibujada = useRef({ items, inicio, scrollElement });
+  useLayoutEffect(() => {
+    dibujada.current = { items, inicio, scrollElement };
+  }, [items, inicio, scrollElement]);
   const [observador] = useState(
     () =>
       new ResizeObserver((entries) => {
@@ -373,6 +362,109 @@ function VirtualRowsImpl<T extends object>({
     [observador, items],
   );
 
+  const cabeceras = useMemo(() => {
+    if (!esCabecera) return [];
+    const indices: number[] = [];
+    items.forEach((item, i) => {
+      if (esCabecera(item)) indices.push(i);
+    });
+    return indices;
+  }, [items, esCabecera]);
+  // A row scrolled into view (the keyboard's focus, a screen reader, a scroll to a row) must land
+  // below a held header, whose box takes the taps over it: the box leaves room for the tallest one.
+  const altoCabecera = useMemo(
+    () => cabeceras.reduce((alto, i) => Math.max(alto, inicio[i + 1] - inicio[i]), 0),
+    [cabeceras, inicio],
+  );
+  useLayoutEffect(() => {
+    if (!scrollElement || altoCabecera <= 0) return;
+    scrollElement.style.scrollPaddingTop = `${altoCabecera}px`;
+    return () => {
+      scrollElement.style.scrollPaddingTop = '';
+    };
+  }, [scrollElement, altoCabecera]);
+  const fija = useMemo(
+    () =>
+      cabeceras.length > 0 && (
+        <CabeceraFija
+          vista={vista}
+          items={items}
+          inicio={inicio}
+          cabeceras={cabeceras}
+          renderRow={renderRow}
+          rowClassName={rowClassName}
+        />
+      ),
+    [vista, items, inicio, cabeceras, renderRow, rowClassName],
+  );
+  return (
+    <Banda
+      vista={vista}
+      items={items}
+      inicio={inicio}
+      margen={margen}
+      observar={observar}
+      renderRow={renderRow}
+      className={className}
+      rowClassName={rowClassName}
+      role={role}
+      rowRole={rowRole}
+      label={label}
+      height={inicio[items.length] + paddingEnd}
+      fija={fija}
+    />
+  );
+}
+
+/**
+ * The rows' box and the rows of the band near the view: the part of the list that is drawn again
+ * as it scrolls, so it holds only what a scroll step needs.
+ */
+function Banda<T>({
+  vista,
+  items,
+  inicio,
+  margen,
+  observar,
+  renderRow,
+  className,
+  rowClassName,
+  role,
+  rowRole,
+  label,
+  height,
+  fija,
+}: {
+  vista: Vista;
+  items: readonly T[];
+  inicio: Float64Array;
+  /** Whether rows around the view are built too (see conMargen). */
+  margen: boolean;
+  observar: (el: HTMLDivElement) => () => void;
+  renderRow: (item: T, index: number) => ReactNode;
+  className: string;
+  rowClassName: string;
+  role?: AriaRole;
+  rowRole?: AriaRole;
+  label?: string;
+  height: number;
+  fija: ReactNode;
+}) {
+  const banda = useSyncExternalStore(vista.suscribir, () => {
+    // Until the box has been laid out, the screen's height stands for its own.
+    const alto = vista.alto || window.innerHeight;
+    const arriba = margen ? (vista.haciaArriba ? ADELANTE : ATRAS) : 0;
+    const abajo = margen ? (vista.haciaArriba ? ATRAS : ADELANTE) : 0;
+    const { desde, hasta } = filasVisibles(inicio, vista.top - arriba * alto, alto * (1 + arriba + abajo));
+    return cifrarBanda(desde, hasta, vista.desplazando);
+  });
+  const desplazando = banda % 2 === 1;
+  const desde = Math.floor(banda / 2 / CUENTA);
+  const hasta = desde + (Math.floor(banda / 2) % CUENTA);
+
+  // The row each slot last held (-1: none; an idle slot stays in the page, hidden, to be reused),
+  // and the order they stood in.
+  const dibujada = useRef<{ filaDe: readonly number[]; orden: readonly number[] }>(SIN_RANURAS);
   // Rows are keyed by a slot, not by their item: a row leaving the view hands its elements to one
   // coming in, so scrolling mostly changes texts and places instead of building and dropping
   // elements. Slots and their order are read from the rows last drawn, so a render left unused
@@ -381,7 +473,7 @@ function VirtualRowsImpl<T extends object>({
   const filaDe = repartirRanuras(antes.filaDe, desde, hasta, items.length);
   const orden = ordenarRanuras(antes.orden, filaDe, desde, hasta, desplazando);
   useLayoutEffect(() => {
-    dibujada.current = { items, inicio, scrollElement, filaDe, orden };
+    dibujada.current = { filaDe, orden };
   });
   // A slot whose row has not changed gets the very element it got last time, which React passes
   // over: while the list moves, only the rows coming in are drawn, and nothing is made for the
@@ -435,41 +527,6 @@ function VirtualRowsImpl<T extends object>({
     hechas.porRanura[r] = { item, index, start, oculta, element };
     return element;
   });
-  const cabeceras = useMemo(() => {
-    if (!esCabecera) return [];
-    const indices: number[] = [];
-    items.forEach((item, i) => {
-      if (esCabecera(item)) indices.push(i);
-    });
-    return indices;
-  }, [items, esCabecera]);
-  // A row scrolled into view (the keyboard's focus, a screen reader, a scroll to a row) must land
-  // below a held header, whose box takes the taps over it: the box leaves room for the tallest one.
-  const altoCabecera = useMemo(
-    () => cabeceras.reduce((alto, i) => Math.max(alto, inicio[i + 1] - inicio[i]), 0),
-    [cabeceras, inicio],
-  );
-  useLayoutEffect(() => {
-    if (!scrollElement || altoCabecera <= 0) return;
-    scrollElement.style.scrollPaddingTop = `${altoCabecera}px`;
-    return () => {
-      scrollElement.style.scrollPaddingTop = '';
-    };
-  }, [scrollElement, altoCabecera]);
-  const fija = useMemo(
-    () =>
-      cabeceras.length > 0 && (
-        <CabeceraFija
-          vista={vista}
-          items={items}
-          inicio={inicio}
-          cabeceras={cabeceras}
-          renderRow={renderRow}
-          rowClassName={rowClassName}
-        />
-      ),
-    [vista, items, inicio, cabeceras, renderRow, rowClassName],
-  );
   return (
     // The rows keep taking taps while the list moves: a scroll step during a press (a row settling,
     // a refocus) must not send its release, and so the tap, to the box behind them.
@@ -477,13 +534,15 @@ function VirtualRowsImpl<T extends object>({
       className={desplazando ? `${className} desplazando` : className}
       role={role}
       aria-label={label}
-      style={{ height: inicio[items.length] + paddingEnd }}
+      style={{ height }}
     >
       {fija}
       {filas}
     </div>
   );
 }
+
+const SIN_RANURAS = { filaDe: [], orden: [] };
 
 const SIN_VISTAS: ReadonlyMap<object, number> = new Map();
 

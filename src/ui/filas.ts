@@ -128,24 +128,37 @@ export function ordenarRanuras(
   hasta: number,
   enMovimiento: boolean,
 ): number[] {
-  const enUso = (r: number) => filaDe[r] >= desde && filaDe[r] < hasta;
-  const porFila: number[] = [];
-  for (let r = 0; r < filaDe.length; r++) if (enUso(r)) porFila[filaDe[r] - desde] = r;
+  // The slot of each row of the band, and which slots stood in the page before: scratch lists,
+  // emptied before returning, as this runs at every step of a scroll.
+  const porFila = PORFILA;
+  const previa = PREVIA;
+  for (let r = 0; r < filaDe.length; r++) {
+    const i = filaDe[r];
+    if (i >= desde && i < hasta) porFila[i - desde] = r;
+  }
   const orden: number[] = [];
   if (!enMovimiento) {
-    for (const r of porFila) if (r !== undefined) orden.push(r);
-    for (const r of antes) if (r < filaDe.length && filaDe[r] !== -1 && !enUso(r)) orden.push(r);
-    return orden;
-  }
-  const previa: boolean[] = [];
-  for (const r of antes)
-    if (r < filaDe.length && filaDe[r] !== -1) {
-      orden.push(r);
-      previa[r] = true;
+    for (let k = 0; k < hasta - desde; k++) if (porFila[k] >= 0) orden.push(porFila[k]);
+    for (const r of antes) {
+      const i = r < filaDe.length ? filaDe[r] : -1;
+      if (i !== -1 && !(i >= desde && i < hasta)) orden.push(r);
     }
-  for (const r of porFila) if (r !== undefined && !previa[r]) orden.push(r);
+  } else {
+    for (const r of antes)
+      if (r < filaDe.length && filaDe[r] !== -1) {
+        orden.push(r);
+        previa[r] = 1;
+      }
+    for (let k = 0; k < hasta - desde; k++)
+      if (porFila[k] >= 0 && previa[porFila[k]] !== 1) orden.push(porFila[k]);
+    for (const r of antes) previa[r] = 0;
+  }
+  for (let k = 0; k < hasta - desde; k++) porFila[k] = -1;
   return orden;
 }
+
+const PORFILA: number[] = [];
+const PREVIA: number[] = [];
 
 /**
  * A slot for each row of [desde, hasta) (row → slot), from the slots of the rows drawn before
