@@ -6,18 +6,19 @@ import {
   useMemo,
   useRef,
   useState,
+  useSyncExternalStore,
   type AriaRole,
   type ReactNode,
   type RefObject,
 } from 'react';
 import { flushSync } from 'react-dom';
 import {
-  asignarRanuras,
   cabeceraFija,
   filasVisibles,
   inicios,
-  ordenDeRanuras,
+  ordenarRanuras,
   pantallaActual,
+  repartirRanuras,
   type Pantalla,
 } from './filas';
 
@@ -69,39 +70,93 @@ export function useScrollElement(content: RefObject<HTMLIonContentElement | null
 /** How long after the last scroll step the list counts as still. */
 const QUIETA_MS = 150;
 
-/** How far the box is scrolled and how high it is, followed as it scrolls and resizes. */
-function useVista(scrollElement: HTMLElement | null) {
-  const [vista, setVista] = useState({ top: 0, alto: 0, desplazando: false, haciaArriba: false });
-  useEffect(() => {
-    if (!scrollElement) return;
-    let quieta: ReturnType<typeof setTimeout> | undefined;
-    const onScroll = () => {
-      const top = scrollElement.scrollTop;
-      // Drawn in this very frame, so the margin need only cover one step.
-      flushSync(() =>
-        setVista((v) =>
-          v.top === top && v.desplazando ? v : { ...v, top, desplazando: true, haciaArriba: top < v.top },
-        ),
-      );
-      clearTimeout(quieta);
-      quieta = setTimeout(() => setVista((v) => ({ ...v, desplazando: false })), QUIETA_MS);
+/**
+ * How far a box is scrolled and how high it is, followed as it scrolls and resizes; read through
+ * useSyncExternalStore, so a scroll step redraws only what its figures change.
+ */
+class Vista {
+  top = 0;
+  alto = 0;
+  desplazando = false;
+  haciaArriba = false;
+  // A list, not a set: going through it at every scroll step makes nothing.
+  private oyentes: readonly (() => void)[] = [];
+  private ultimoPaso = 0;
+  private quieta: ReturnType<typeof setTimeout> | undefined;
+
+  readonly suscribir = (oyente: () => void) => {
+    this.oyentes = [...this.oyentes, oyente];
+    return () => {
+      this.oyentes = this.oyentes.filter((o) => o !== oyente);
     };
-    const top = scrollElement.scrollTop;
-    setVista((v) => (v.top === top ? v : { ...v, top }));
-    scrollElement.addEventListener('scroll', onScroll, { passive: true });
+  };
+
+  private avisar() {
+    const oyentes = this.oyentes;
+    for (let k = 0; k < oyentes.length; k++) oyentes[k]();
+  }
+
+  /** Follows `box` until the result is called. */
+  seguir(box: HTMLElement): () => void {
+    const onScroll = () => {
+      const top = box.scrollTop;
+      if (top !== this.top) this.haciaArriba = top < this.top;
+      this.top = top;
+      this.desplazando = true;
+      this.ultimoPaso = performance.now();
+      // One timer for the whole movement, not one per step.
+      this.quieta ??= setTimeout(this.alParar, QUIETA_MS);
+      // Drawn in this very frame, so the margin need only cover one step.
+      flushSync(() => this.avisar());
+    };
+    this.top = box.scrollTop;
+    this.avisar();
+    box.addEventListener('scroll', onScroll, { passive: true });
     const resize = new ResizeObserver(([entry]) => {
       const alto = entry.borderBoxSize[0]?.blockSize ?? entry.contentRect.height;
-      setVista((v) => (v.alto === alto ? v : { ...v, alto }));
+      if (alto === this.alto) return;
+      this.alto = alto;
+      this.avisar();
     });
-    resize.observe(scrollElement, { box: 'border-box' });
+    resize.observe(box, { box: 'border-box' });
     return () => {
-      clearTimeout(quieta);
-      scrollElement.removeEventListener('scroll', onScroll);
+      clearTimeout(this.quieta);
+      this.quieta = undefined;
+      box.removeEventListener('scroll', onScroll);
       resize.disconnect();
     };
-  }, [scrollElement]);
+  }
+
+  private readonly alParar = () => {
+    const falta = this.ultimoPaso + QUIETA_MS - performance.now();
+    if (falta > 0) {
+      this.quieta = setTimeout(this.alParar, falta);
+      return;
+    }
+    this.quieta = undefined;
+    this.desplazando = false;
+    this.avisar();
+  };
+}
+
+/** The view of `scrollElement`, or of none yet. */
+function useVista(scrollElement: HTMLElement | null): Vista {
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- a view of its own for each box
+  const vista = useMemo(() => new Vista(), [scrollElement]);
+  useEffect(() => (scrollElement ? vista.seguir(scrollElement) : undefined), [vista, scrollElement]);
   return vista;
 }
+
+// The rows to draw, as one number (so an unchanged band is seen as such without making anything):
+// the first row, how many, and whether the list moves.
+const CUENTA = 2 ** 20;
+const cifrarBanda = (desde: number, hasta: number, desplazando: boolean) =>
+  (desde * CUENTA + (hasta - desde)) * 2 + (desplazando ? 1 : 0);
+
+// The held header as one number: its row and how far it is pushed up, in 1/16 px; -1 for none.
+const PUSH = 2 ** 16;
+const cifrarFija = (fija: { index: number; desplazamiento: number } | null) =>
+  fija ? fija.index * PUSH + Math.min(PUSH - 1, Math.round(-fija.desplazamiento * 16)) : -1;
 
 /**
  * How far past the view rows are built, as shares of its height: ahead of the scroll, a step must
@@ -111,8 +166,9 @@ const ADELANTE = 1;
 const ATRAS = 0.25;
 
 /**
- * One placed row. Its props only change when its item or place does, so rows already on screen
- * are left alone while the list scrolls and only the rows coming in are built.
+ * One placed row. The list hands a slot the very element it had while its row and place stay the
+ * same, so rows already on screen are left alone while the list scrolls and only the rows coming
+ * in are drawn (a new element is a change: no props are compared).
  */
 interface FilaProps<T> {
   item: T;
@@ -126,16 +182,7 @@ interface FilaProps<T> {
   role?: AriaRole;
 }
 
-const Fila = memo(function Fila<T>({
-  item,
-  index,
-  start,
-  oculta,
-  observar,
-  renderRow,
-  className,
-  role,
-}: FilaProps<T>) {
+function Fila<T>({ item, index, start, oculta, observar, renderRow, className, role }: FilaProps<T>) {
   const el = useRef<HTMLDivElement>(null);
   // Watched afresh for each row it holds: a reused element of the same size as the row before
   // would not be reported otherwise, and the new row may be drawn at a size other than computed.
@@ -152,7 +199,47 @@ const Fila = memo(function Fila<T>({
       {renderRow(item, index)}
     </div>
   );
-}) as <T>(props: FilaProps<T>) => ReactNode;
+}
+
+/**
+ * The group header held at the top of the view: a copy of it, drawn again only when another header
+ * is held or the next one pushes it, not at every scroll step.
+ */
+function CabeceraFija<T>({
+  vista,
+  items,
+  inicio,
+  cabeceras,
+  renderRow,
+  rowClassName,
+}: {
+  vista: Vista;
+  items: readonly T[];
+  inicio: Float64Array;
+  cabeceras: readonly number[];
+  renderRow: (item: T, index: number) => ReactNode;
+  rowClassName: string;
+}) {
+  const fija = useSyncExternalStore(vista.suscribir, () =>
+    cifrarFija(cabeceraFija(inicio, cabeceras, vista.top)),
+  );
+  const index = fija < 0 ? -1 : Math.floor(fija / PUSH);
+  const desplazamiento = fija < 0 ? 0 : -(fija % PUSH) / 16;
+  const copia = useMemo(() => (index < 0 ? null : renderRow(items[index], index)), [items, index, renderRow]);
+  if (index < 0) return null;
+  return (
+    // A copy of the header, held at the top of the view: the row itself scrolls on with the
+    // list, so the copy is only seen, never read twice or reached by the keyboard. Its box
+    // still takes taps: one there must not reach the hidden row's buttons under it.
+    <div className="fila-fija" aria-hidden="true">
+      <div className={rowClassName} style={{ transform: `translateY(${desplazamiento}px)` }}>
+        <div className="fila-fija-copia" inert>
+          {copia}
+        </div>
+      </div>
+    </div>
+  );
+}
 
 export interface VirtualRowsProps<T extends object> {
   items: readonly T[];
@@ -172,6 +259,24 @@ export interface VirtualRowsProps<T extends object> {
   paddingEnd?: number;
   /** Group headers: the one of the group at the top of the view stays there while its group scrolls. */
   esCabecera?: (item: T) => boolean;
+}
+
+/** What a slot was last drawn from, and the element it got. */
+interface Hecha<T> {
+  item: T;
+  index: number;
+  start: number;
+  oculta: boolean;
+  element: ReactNode;
+}
+
+/** The elements of a list's slots, for the props they were made with. */
+interface Hechas<T> {
+  observar: unknown;
+  renderRow: unknown;
+  className: string;
+  role?: AriaRole;
+  porRanura: (Hecha<T> | undefined)[];
 }
 
 /**
@@ -209,28 +314,15 @@ function VirtualRowsImpl<T extends object>({
     if (conMargen === items || items.length === 0) return;
     return trasPintar(() => setConMargen(items));
   }, [conMargen, items]);
+  const margen = conMargen === items;
 
   const vista = useVista(scrollElement);
-  // Until the box has been laid out, the screen's height stands for its own.
-  const alto = vista.alto || window.innerHeight;
-  const margen = conMargen === items;
-  const [arriba, abajo] = vista.haciaArriba ? [ADELANTE, ATRAS] : [ATRAS, ADELANTE];
-  const { desde, hasta } = filasVisibles(
-    inicio,
-    vista.top - (margen ? arriba * alto : 0),
-    alto * (1 + (margen ? arriba + abajo : 0)),
-  );
 
-  // What was last drawn: the observer reads the list from it, and the next draw its slots.
-  const dibujada = useRef({
-    items,
-    inicio,
-    scrollElement,
-    ranuras: new Map<number, number>() as ReadonlyMap<number, number>,
-    orden: [] as readonly number[],
-    // The row each slot last held: an idle slot stays in the page, hidden, to be reused.
-    filaDe: new Map<number, number>() as ReadonlyMap<number, number>,
-  });
+  // What was last drawn: the observer reads the list from it.
+  const dibujada = useRef({ items, inicio, scrollElement });
+  useLayoutEffect(() => {
+    dibujada.current = { items, inicio, scrollElement };
+  }, [items, inicio, scrollElement]);
   const [observador] = useState(
     () =>
       new ResizeObserver((entries) => {
@@ -270,46 +362,6 @@ function VirtualRowsImpl<T extends object>({
     [observador, items],
   );
 
-  // Rows are keyed by a slot, not by their item: a row leaving the view hands its elements to one
-  // coming in, so scrolling mostly changes texts and places instead of building and dropping
-  // elements. Slots and their order are read from the rows last drawn, so a render left unused
-  // changes nothing.
-  const antes = dibujada.current;
-  const ranuras = asignarRanuras(antes.ranuras, desde, hasta);
-  const filaDe = new Map<number, number>();
-  for (const [r, i] of antes.filaDe) if (i < items.length) filaDe.set(r, i);
-  for (const [i, r] of ranuras) filaDe.set(r, i);
-  const orden = ordenDeRanuras(
-    antes.orden.filter((r) => filaDe.has(r)),
-    ranuras,
-    vista.desplazando,
-  );
-  useLayoutEffect(() => {
-    dibujada.current = { items, inicio, scrollElement, ranuras, orden, filaDe };
-  });
-  const elementos = useRef(new Map<number, FilaHecha<T> & { element: ReactNode }>());
-  // A slot whose row has not changed gets the very element it got last time, which React passes
-  // over without comparing its props: while the list moves, only the rows coming in are looked at,
-  // and each frame leaves less garbage behind. A cache of what it was made from: any render may fill it.
-  const hechas = elementos.current;
-  const filas = orden.map((r) => {
-    const i = filaDe.get(r)!;
-    const hecha: FilaHecha<T> = {
-      item: items[i],
-      index: i,
-      start: inicio[i],
-      oculta: ranuras.get(i) !== r,
-      observar,
-      renderRow,
-      className: rowClassName,
-      role: rowRole,
-    };
-    const antes = hechas.get(r);
-    if (antes && mismaFila(antes, hecha)) return antes.element;
-    const element = <Fila key={r} {...hecha} />;
-    hechas.set(r, { ...hecha, element });
-    return element;
-  });
   const cabeceras = useMemo(() => {
     if (!esCabecera) return [];
     const indices: number[] = [];
@@ -318,7 +370,6 @@ function VirtualRowsImpl<T extends object>({
     });
     return indices;
   }, [items, esCabecera]);
-  const fija = cabeceraFija(inicio, cabeceras, vista.top);
   // A row scrolled into view (the keyboard's focus, a screen reader, a scroll to a row) must land
   // below a held header, whose box takes the taps over it: the box leaves room for the tallest one.
   const altoCabecera = useMemo(
@@ -332,44 +383,167 @@ function VirtualRowsImpl<T extends object>({
       scrollElement.style.scrollPaddingTop = '';
     };
   }, [scrollElement, altoCabecera]);
+  const fija = useMemo(
+    () =>
+      cabeceras.length > 0 && (
+        <CabeceraFija
+          vista={vista}
+          items={items}
+          inicio={inicio}
+          cabeceras={cabeceras}
+          renderRow={renderRow}
+          rowClassName={rowClassName}
+        />
+      ),
+    [vista, items, inicio, cabeceras, renderRow, rowClassName],
+  );
+  return (
+    <Banda
+      vista={vista}
+      items={items}
+      inicio={inicio}
+      margen={margen}
+      observar={observar}
+      renderRow={renderRow}
+      className={className}
+      rowClassName={rowClassName}
+      role={role}
+      rowRole={rowRole}
+      label={label}
+      height={inicio[items.length] + paddingEnd}
+      fija={fija}
+    />
+  );
+}
+
+/**
+ * The rows' box and the rows of the band near the view: the part of the list that is drawn again
+ * as it scrolls, so it holds only what a scroll step needs.
+ */
+function Banda<T>({
+  vista,
+  items,
+  inicio,
+  margen,
+  observar,
+  renderRow,
+  className,
+  rowClassName,
+  role,
+  rowRole,
+  label,
+  height,
+  fija,
+}: {
+  vista: Vista;
+  items: readonly T[];
+  inicio: Float64Array;
+  /** Whether rows around the view are built too (see conMargen). */
+  margen: boolean;
+  observar: (el: HTMLDivElement) => () => void;
+  renderRow: (item: T, index: number) => ReactNode;
+  className: string;
+  rowClassName: string;
+  role?: AriaRole;
+  rowRole?: AriaRole;
+  label?: string;
+  height: number;
+  fija: ReactNode;
+}) {
+  const banda = useSyncExternalStore(vista.suscribir, () => {
+    // Until the box has been laid out, the screen's height stands for its own.
+    const alto = vista.alto || window.innerHeight;
+    const arriba = margen ? (vista.haciaArriba ? ADELANTE : ATRAS) : 0;
+    const abajo = margen ? (vista.haciaArriba ? ATRAS : ADELANTE) : 0;
+    const { desde, hasta } = filasVisibles(inicio, vista.top - arriba * alto, alto * (1 + arriba + abajo));
+    return cifrarBanda(desde, hasta, vista.desplazando);
+  });
+  const desplazando = banda % 2 === 1;
+  const desde = Math.floor(banda / 2 / CUENTA);
+  const hasta = desde + (Math.floor(banda / 2) % CUENTA);
+
+  // The row each slot last held (-1: none; an idle slot stays in the page, hidden, to be reused),
+  // and the order they stood in.
+  const dibujada = useRef<{ filaDe: readonly number[]; orden: readonly number[] }>(SIN_RANURAS);
+  // Rows are keyed by a slot, not by their item: a row leaving the view hands its elements to one
+  // coming in, so scrolling mostly changes texts and places instead of building and dropping
+  // elements. Slots and their order are read from the rows last drawn, so a render left unused
+  // changes nothing.
+  const antes = dibujada.current;
+  const filaDe = repartirRanuras(antes.filaDe, desde, hasta, items.length);
+  const orden = ordenarRanuras(antes.orden, filaDe, desde, hasta, desplazando);
+  useLayoutEffect(() => {
+    dibujada.current = { filaDe, orden };
+  });
+  // A slot whose row has not changed gets the very element it got last time, which React passes
+  // over: while the list moves, only the rows coming in are drawn, and nothing is made for the
+  // others. A cache of what each element was made from: any render may fill it.
+  const [hechas] = useState<Hechas<T>>(() => ({
+    observar,
+    renderRow,
+    className: rowClassName,
+    role: rowRole,
+    porRanura: [],
+  }));
+  if (
+    hechas.observar !== observar ||
+    hechas.renderRow !== renderRow ||
+    hechas.className !== rowClassName ||
+    hechas.role !== rowRole
+  ) {
+    hechas.observar = observar;
+    hechas.renderRow = renderRow;
+    hechas.className = rowClassName;
+    hechas.role = rowRole;
+    hechas.porRanura = [];
+  }
+  const filas = orden.map((r) => {
+    const index = filaDe[r];
+    const item = items[index];
+    const start = inicio[index];
+    const oculta = !(index >= desde && index < hasta);
+    const antes = hechas.porRanura[r];
+    if (
+      antes &&
+      antes.item === item &&
+      antes.index === index &&
+      antes.start === start &&
+      antes.oculta === oculta
+    )
+      return antes.element;
+    const element = (
+      <Fila
+        key={r}
+        item={item}
+        index={index}
+        start={start}
+        oculta={oculta}
+        observar={observar}
+        renderRow={renderRow}
+        className={rowClassName}
+        role={rowRole}
+      />
+    );
+    hechas.porRanura[r] = { item, index, start, oculta, element };
+    return element;
+  });
   return (
     // The rows keep taking taps while the list moves: a scroll step during a press (a row settling,
     // a refocus) must not send its release, and so the tap, to the box behind them.
     <div
-      className={vista.desplazando ? `${className} desplazando` : className}
+      className={desplazando ? `${className} desplazando` : className}
       role={role}
       aria-label={label}
-      style={{ height: inicio[items.length] + paddingEnd }}
+      style={{ height }}
     >
-      {fija && (
-        // A copy of the header, held at the top of the view: the row itself scrolls on with the
-        // list, so the copy is only seen, never read twice or reached by the keyboard. Its box
-        // still takes taps: one there must not reach the hidden row's buttons under it.
-        <div className="fila-fija" aria-hidden="true">
-          <div className={rowClassName} style={{ transform: `translateY(${fija.desplazamiento}px)` }}>
-            <div className="fila-fija-copia" inert>
-              {renderRow(items[fija.index], fija.index)}
-            </div>
-          </div>
-        </div>
-      )}
+      {fija}
       {filas}
     </div>
   );
 }
 
+const SIN_RANURAS = { filaDe: [], orden: [] };
+
 const SIN_VISTAS: ReadonlyMap<object, number> = new Map();
-
-type FilaHecha<T> = Omit<FilaProps<T>, 'key'>;
-
-const mismaFila = <T,>(a: FilaHecha<T>, b: FilaHecha<T>) =>
-  a.item === b.item &&
-  a.index === b.index &&
-  a.start === b.start &&
-  a.oculta === b.oculta &&
-  a.observar === b.observar &&
-  a.renderRow === b.renderRow &&
-  a.className === b.className &&
-  a.role === b.role;
 
 export const VirtualRows = memo(VirtualRowsImpl) as typeof VirtualRowsImpl;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cabeceraFija, inicios } from './filas';
+import { cabeceraFija, inicios, ordenarRanuras, repartirRanuras } from './filas';
 
 // Header 0 (40 px), records 1–2 (100 px), header 3 (40 px), record 4 (100 px); 10 px above the first.
 const filas = [40, 100, 100, 40, 100];
@@ -24,5 +24,48 @@ describe('cabeceraFija', () => {
     expect(cabeceraFija(inicio, [], 150)).toBeNull();
     expect(cabeceraFija(inicio, [3], 150)).toBeNull();
     expect(cabeceraFija(new Float64Array([0]), [0], 5)).toBeNull();
+  });
+});
+
+describe('repartirRanuras', () => {
+  it.each([
+    [
+      'rows still drawn keep their slots; new ones take the lowest free',
+      [0, 1, 2, 3],
+      2,
+      6,
+      99,
+      [4, 5, 2, 3],
+    ],
+    ['an idle slot gives its row back when the row returns', [4, 5, 2, 3], 0, 4, 99, [0, 1, 2, 3]],
+    ['an idle slot keeps its row until one comes to reuse it', [0, 1, 2, 3], 1, 3, 99, [0, 1, 2, 3]],
+    ['more rows than slots add slots', [0, 1], 0, 4, 99, [0, 1, 2, 3]],
+    ['rows past the end of a shorter list leave their slots empty', [5, 6, 7], 3, 4, 6, [3, -1, -1]],
+    ['an empty slot is reused before a new one is made', [-1, 3], 3, 5, 99, [4, 3]],
+  ])('%s', (_, antes, desde, hasta, count, filaDe) => {
+    expect(repartirRanuras(antes, desde, hasta, count)).toEqual(filaDe);
+  });
+
+  it('leaves the slots it was given as they were', () => {
+    const antes = [0, 1, 2];
+    repartirRanuras(antes, 5, 8);
+    expect(antes).toEqual([0, 1, 2]);
+  });
+});
+
+describe('ordenarRanuras', () => {
+  // Slots 0–3 hold rows 12, 13, 10, 11 (the band [10, 14)); slot 4 is idle, slot 5 empty.
+  const filaDe = [12, 13, 10, 11, 3, -1];
+  it.each([
+    ['at rest: rows in their order, then idle slots', [4, 0, 1, 5], false, [2, 3, 0, 1, 4]],
+    ['moving: slots keep their places, new ones last in row order', [4, 1, 0, 5], true, [4, 1, 0, 2, 3]],
+  ])('%s', (_, antes, enMovimiento, orden) => {
+    expect(ordenarRanuras(antes, filaDe, 10, 14, enMovimiento)).toEqual(orden);
+  });
+
+  it('gives the same order when called again', () => {
+    const a = ordenarRanuras([4, 1], filaDe, 10, 14, true);
+    expect(ordenarRanuras([4, 1], filaDe, 10, 14, true)).toEqual(a);
+    expect(ordenarRanuras([4, 1], filaDe, 10, 14, false)).toEqual([2, 3, 0, 1, 4]);
   });
 });

@@ -85,47 +85,121 @@ export function filasVisibles(
 }
 
 /**
- * A slot for each row of [desde, hasta), to key the rows by. A row still drawn keeps its slot; a
- * row coming in takes one left by a row gone, so its elements are reused instead of rebuilt.
- * A slot number past those in `antes` is taken only when no lower one is free.
+ * The row each slot holds once the rows of [desde, hasta) are drawn, from what the slots held
+ * before (`antes`, slot → row, -1 for an empty slot). A row still held keeps its slot; a row coming
+ * in takes the lowest slot whose row is gone, so its elements are reused instead of rebuilt, and a
+ * new slot only when none is free. An idle slot keeps its row (it stays in the page, hidden) until
+ * it is reused; one whose row is past `count` (the list got shorter) is left empty.
+ */
+export function repartirRanuras(
+  antes: readonly number[],
+  desde: number,
+  hasta: number,
+  count = Infinity,
+): number[] {
+  const filaDe = antes.slice();
+  const tenidas: boolean[] = [];
+  for (let r = 0; r < filaDe.length; r++) {
+    const i = filaDe[r];
+    if (i >= count) filaDe[r] = -1;
+    else if (i >= desde && i < hasta) tenidas[i - desde] = true;
+  }
+  let libre = 0;
+  for (let i = desde; i < hasta; i++) {
+    if (tenidas[i - desde]) continue;
+    while (libre < filaDe.length && filaDe[libre] >= desde && filaDe[libre] < hasta) libre++;
+    if (libre < filaDe.length) filaDe[libre++] = i;
+    else filaDe.push(i);
+  }
+  return filaDe;
+}
+
+/**
+ * The order the slots stand in the page, from the order before (`antes`) and what each slot holds
+ * now (`filaDe`, see repartirRanuras). At rest the rows of [desde, hasta) come in their own order,
+ * for reading and for focus, and idle slots after them. While the list moves every slot keeps its
+ * place (new ones go last), so a reused slot is not moved: moving an element costs about as much as
+ * building it. Empty slots are left out.
+ */
+export function ordenarRanuras(
+  antes: readonly number[],
+  filaDe: readonly number[],
+  desde: number,
+  hasta: number,
+  enMovimiento: boolean,
+): number[] {
+  // The slot of each row of the band, and which slots stood in the page before: scratch lists,
+  // emptied before returning, as this runs at every step of a scroll.
+  const porFila = PORFILA;
+  const previa = PREVIA;
+  for (let r = 0; r < filaDe.length; r++) {
+    const i = filaDe[r];
+    if (i >= desde && i < hasta) porFila[i - desde] = r;
+  }
+  const orden: number[] = [];
+  if (!enMovimiento) {
+    for (let k = 0; k < hasta - desde; k++) if (porFila[k] >= 0) orden.push(porFila[k]);
+    for (const r of antes) {
+      const i = r < filaDe.length ? filaDe[r] : -1;
+      if (i !== -1 && !(i >= desde && i < hasta)) orden.push(r);
+    }
+  } else {
+    for (const r of antes)
+      if (r < filaDe.length && filaDe[r] !== -1) {
+        orden.push(r);
+        previa[r] = 1;
+      }
+    for (let k = 0; k < hasta - desde; k++)
+      if (porFila[k] >= 0 && previa[porFila[k]] !== 1) orden.push(porFila[k]);
+    for (const r of antes) previa[r] = 0;
+  }
+  for (let k = 0; k < hasta - desde; k++) porFila[k] = -1;
+  return orden;
+}
+
+const PORFILA: number[] = [];
+const PREVIA: number[] = [];
+
+/**
+ * A slot for each row of [desde, hasta) (row → slot), from the slots of the rows drawn before
+ * (`antes`, row → slot): see repartirRanuras.
  */
 export function asignarRanuras(
   antes: ReadonlyMap<number, number>,
   desde: number,
   hasta: number,
 ): Map<number, number> {
+  const filaDe = porRanura(antes);
   const ranuras = new Map<number, number>();
-  const ocupadas = new Set<number>();
-  for (let i = desde; i < hasta; i++) {
-    const r = antes.get(i);
-    if (r !== undefined) {
-      ranuras.set(i, r);
-      ocupadas.add(r);
-    }
-  }
-  let total = 0;
-  for (const r of antes.values()) total = Math.max(total, r + 1);
-  const libres: number[] = [];
-  for (let r = total - 1; r >= 0; r--) if (!ocupadas.has(r)) libres.push(r);
-  for (let i = desde; i < hasta; i++)
-    if (!ranuras.has(i)) ranuras.set(i, libres.length ? libres.pop()! : total++);
+  repartirRanuras(filaDe, desde, hasta).forEach((i, r) => {
+    if (i >= desde && i < hasta) ranuras.set(i, r);
+  });
   return ranuras;
 }
 
 /**
- * The order slots stand in the page: those of `ranuras` (row index → slot) and those idle since an
- * earlier draw (`antes`). At rest the rows come in their own order, for reading and for focus, and
- * idle slots after them. While the list moves every slot keeps its place (new ones go last), so a
- * reused slot is not moved: moving an element costs about as much as building it.
+ * The order slots stand in the page: those of `ranuras` (row index → slot, rows side by side) and
+ * those idle since an earlier draw (`antes`): see ordenarRanuras.
  */
 export function ordenDeRanuras(
   antes: readonly number[],
   ranuras: ReadonlyMap<number, number>,
   enMovimiento: boolean,
 ): number[] {
-  const enUso = [...ranuras.values()];
-  const usadas = new Set(enUso);
-  if (!enMovimiento) return [...enUso, ...antes.filter((r) => !usadas.has(r))];
-  const previas = new Set(antes);
-  return [...antes, ...enUso.filter((r) => !previas.has(r))];
+  const filaDe = porRanura(ranuras);
+  // An idle slot holds a row outside the band.
+  for (const r of antes) if (!(filaDe[r] >= 0)) filaDe[r] = -2;
+  for (let r = 0; r < filaDe.length; r++) filaDe[r] ??= -1;
+  const filas = [...ranuras.keys()];
+  const desde = Math.min(...filas);
+  const hasta = Math.max(...filas) + 1;
+  return ordenarRanuras(antes, filaDe, filas.length ? desde : 0, filas.length ? hasta : 0, enMovimiento);
+}
+
+/** Slot → row, from row → slot; slots with no row are -1. */
+function porRanura(ranuras: ReadonlyMap<number, number>): number[] {
+  const filaDe: number[] = [];
+  for (const [i, r] of ranuras) filaDe[r] = i;
+  for (let r = 0; r < filaDe.length; r++) filaDe[r] ??= -1;
+  return filaDe;
 }
