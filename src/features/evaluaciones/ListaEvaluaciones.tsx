@@ -15,6 +15,7 @@ import {
   useRef,
   useState,
   type MouseEvent,
+  type RefCallback,
 } from 'react';
 import { ActionButton } from '../../ui/ActionButton';
 import { BottomSheet } from '../../ui/BottomSheet';
@@ -25,9 +26,9 @@ import { useNav } from '../../app/navegacion';
 import { singleFlight } from '../../ui/singleFlight';
 import { Palette } from '../../ui/estilos';
 import { textForm, type ServerRecord } from '../../api/texto';
-import { esGrupo, lineasEvaluacion, resumenAnular, tituloGrupo } from './lineas';
-import { alturaFila, alturasFila } from './medidas';
+import { esGrupo, lineasEvaluacion, resumenAnular, tipoFila, tituloGrupo } from './lineas';
 import { trasPintar, usePantalla, useScrollElement, VirtualRows } from '../../ui/VirtualRows';
+import { useAlturasMuestra } from '../../ui/useAlturasMuestra';
 import { Icon } from '../../ui/Icon';
 
 /** Cancels one evaluation and reloads the list, whatever the server answered. */
@@ -168,7 +169,7 @@ interface Acciones {
   onAnular: OnAnular;
 }
 
-/** A band and a card of each kind, to warm the list's code, styles and fonts (see MuestrasLista). */
+/** A band and a card of each kind, in tipoFila's order: their drawn heights place every row. */
 const MUESTRAS: ServerRecord[] = [
   { in_grupo: true, tx_tipo: 'Cocción' },
   ...[null, 'Marca'].map((tx_marca, i) => ({
@@ -185,34 +186,45 @@ const MUESTRAS: ServerRecord[] = [
 ];
 const ACCIONES_MUESTRA: Acciones = { onAnular: () => Promise.resolve() };
 
+// Guesses until the sample rows are measured, as fractions of the screen width.
+const ESTIMADAS_VW = [14, 65, 72];
+
 /**
- * The list drawn with sample rows, never seen: shown only under the busy view, so the first answer
- * finds the list's code run and its styles and fonts in use (on a slow phone their first run costs
- * more than the rows themselves). It stays once rows are in: taking it out would cost that frame.
+ * The sample rows, never seen: laid out for their heights, and drawn only under the busy view, so
+ * the first answer finds the list's code run and its styles and fonts in use (on a slow phone
+ * their first run costs more than the rows themselves). They stay once rows are in: taking them
+ * out would cost that frame.
  */
-function MuestrasLista() {
+function MuestrasLista({ ref }: { ref: RefCallback<HTMLDivElement> }) {
   return (
-    <FilasMuestra>
-      <FilasEvaluacion records={MUESTRAS} scrollElement={null} acciones={ACCIONES_MUESTRA} />
+    <FilasMuestra ref={ref}>
+      {MUESTRAS.map((record, i) => (
+        <div className="eval-row" key={i}>
+          {esGrupo(record) ? (
+            <GrupoBand record={record} />
+          ) : (
+            <EvaluacionCard record={record} onAnular={ACCIONES_MUESTRA.onAnular} />
+          )}
+        </div>
+      ))}
     </FilasMuestra>
   );
 }
 
-/** The rows near the screen, each placed from the height its record's kind of row has (alturasFila). */
+/** The rows near the screen, each placed from the height its kind of sample row came out at. */
 const FilasEvaluacion = memo(function FilasEvaluacion({
   records,
+  alturas,
   scrollElement,
   acciones,
 }: {
   records: readonly ServerRecord[];
+  /** The height of each kind of row (see tipoFila), px. */
+  alturas: readonly number[];
   scrollElement: HTMLElement | null;
   acciones: Acciones;
 }) {
-  const pantalla = usePantalla();
-  const altura = useMemo(() => {
-    const alturas = alturasFila(pantalla);
-    return (record: ServerRecord) => alturaFila(record, alturas);
-  }, [pantalla]);
+  const altura = useCallback((record: ServerRecord) => alturas[tipoFila(record)], [alturas]);
   const renderRow = useCallback(
     (record: ServerRecord) =>
       esGrupo(record) ? (
@@ -265,6 +277,9 @@ export const ListaEvaluaciones = memo(function ListaEvaluaciones({
   }, [tirable, cargada]);
 
   const acciones = useMemo(() => ({ onAnular }), [onAnular]);
+  const { vw } = usePantalla();
+  const estimadas = useMemo(() => ESTIMADAS_VW.map((f) => f * vw), [vw]);
+  const { ref, alturas } = useAlturasMuestra(estimadas);
 
   return (
     <IonContent ref={contentRef} className="eval-content">
@@ -282,7 +297,7 @@ export const ListaEvaluaciones = memo(function ListaEvaluaciones({
           <IonRefresherContent />
         </IonRefresher>
       )}
-      <MuestrasLista />
+      <MuestrasLista ref={ref} />
       {fallo ? (
         <div className="empty-view" role="alert">
           <img src="assets/icons/database.png" alt="" />
@@ -292,7 +307,12 @@ export const ListaEvaluaciones = memo(function ListaEvaluaciones({
           </button>
         </div>
       ) : (
-        <FilasEvaluacion records={registros} scrollElement={scrollElement} acciones={acciones} />
+        <FilasEvaluacion
+          records={registros}
+          alturas={alturas}
+          scrollElement={scrollElement}
+          acciones={acciones}
+        />
       )}
     </IonContent>
   );

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { lineasEvaluacion, resumenAnular, textoFiltros, tituloGrupo } from './lineas';
+import { lineasEvaluacion, resumenAnular, textoFiltros, tipoFila, tituloGrupo } from './lineas';
 
 const evaluacion = {
   in_grupo: false,
@@ -42,6 +42,17 @@ describe('lineasEvaluacion', () => {
   it('shows missing values as their text form instead of failing', () => {
     const values = lineasEvaluacion({ co_caso: 1016 }).map((l) => l.value);
     expect(values).toEqual(['1016', 'null', 'null', 'null', 'null', 'null']);
+  });
+});
+
+describe('tipoFila', () => {
+  it.each([
+    ['a group band', { in_grupo: true, tx_tipo: 'Cocción', tx_marca: 'Bahía Azul' }, 0],
+    ['a card without a brand', { in_grupo: false, co_caso: '1', tx_marca: null }, 1],
+    ['a card whose brand is empty', { co_caso: '3', tx_marca: '' }, 1],
+    ['a card with a brand', { in_grupo: false, co_caso: '2', tx_marca: 'Bahía Azul' }, 2],
+  ])('%s', (_, record, tipo) => {
+    expect(tipoFila(record)).toBe(tipo);
   });
 });
 
