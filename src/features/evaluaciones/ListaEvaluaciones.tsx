@@ -224,7 +224,9 @@ const FilasEvaluacion = memo(function FilasEvaluacion({
   scrollElement: HTMLElement | null;
   acciones: Acciones;
 }) {
-  const altura = useCallback((record: ServerRecord) => alturas[tipoFila(record)], [alturas]);
+  // Whole pixels, as the rows are drawn: the list places each row on the pixel the one before ends.
+  const enteras = useMemo(() => alturas.map(Math.round), [alturas]);
+  const altura = useCallback((record: ServerRecord) => enteras[tipoFila(record)], [enteras]);
   const renderRow = useCallback(
     (record: ServerRecord) =>
       esGrupo(record) ? (
