@@ -1,172 +1,97 @@
 import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
-import {
-  banOutline,
-  checkmarkCircleOutline,
-  closeCircleOutline,
-  createOutline,
-  flaskOutline,
-} from 'ionicons/icons';
+import { banOutline, checkmarkCircleOutline } from 'ionicons/icons';
 import {
   memo,
   useCallback,
   useEffect,
   useLayoutEffect,
   useMemo,
+  useReducer,
   useRef,
   useState,
-  type MouseEvent,
   type RefCallback,
 } from 'react';
 import { ActionButton } from '../../ui/ActionButton';
 import { BottomSheet } from '../../ui/BottomSheet';
 import { EmptyView } from '../../ui/EmptyView';
 import { FilasMuestra } from '../../ui/FilasMuestra';
-import { IconBtn } from '../../ui/IconBtn';
 import { useNav } from '../../app/navegacion';
 import { singleFlight } from '../../ui/singleFlight';
-import { Palette } from '../../ui/estilos';
 import { textForm, type ServerRecord } from '../../api/texto';
-import { esGrupo, lineasEvaluacion, resumenAnular, tipoFila, tituloGrupo } from './lineas';
+import { esGrupo, resumenAnular, tipoFila } from './lineas';
+import { hojaAnularReducer } from './estado';
 import { trasPintar, usePantalla, useScrollElement, VirtualRows } from '../../ui/VirtualRows';
 import { useAlturasMuestra } from '../../ui/useAlturasMuestra';
-import { Icon } from '../../ui/Icon';
+import { EvaluacionCard, GrupoBand, type Acciones } from './TarjetaEvaluacion';
 
 /** Cancels one evaluation and reloads the list, whatever the server answered. */
 type OnAnular = (co_caso: unknown) => Promise<unknown>;
 
-/** The cancel button of a card and its confirmation sheet. */
-export function Confirm({
-  co_caso,
-  resumen,
-  onAnular,
+/** The list's one cancel sheet: it names the evaluation it was opened for. */
+function HojaAnularSheet({
+  record,
+  abierta,
+  onCerrar,
+  onAceptar,
 }: {
-  co_caso: unknown;
-  /** The line that names the evaluation in the sheet. */
-  resumen: string;
-  onAnular: OnAnular;
+  record: ServerRecord;
+  abierta: boolean;
+  onCerrar: () => void;
+  onAceptar: () => void;
 }) {
-  const [open, setOpen] = useState(false);
-  // The sheet is built at its first opening: a long list must not build one per card.
-  const [built, setBuilt] = useState(false);
+  return (
+    <BottomSheet
+      isOpen={abierta}
+      onClose={onCerrar}
+      title="Confirmar"
+      icon={checkmarkCircleOutline}
+      height="30vh"
+      closeButton={false}
+    >
+      <p className="confirm-question">¿Está seguro de anular el análisis?</p>
+      <p className="confirm-resumen">{resumenAnular(record)}</p>
+      <div className="confirm-acciones">
+        <button type="button" className="plain-btn" onClick={onCerrar}>
+          Cancelar
+        </button>
+        <ActionButton text="Aceptar " icon={banOutline} onClick={onAceptar} width="auto" danger />
+      </div>
+    </BottomSheet>
+  );
+}
+
+/** The cancel sheet: opened from any card, one cancellation at a time. */
+function useHojaAnular(onAnular: OnAnular) {
+  const [hoja, dispatch] = useReducer(hojaAnularReducer, null);
   // "Aceptar" counts once per opening of the sheet, also while the sheet slides away.
   const aceptado = useRef(false);
-  const ShowModal = () => {
+  const pedir = useCallback((record: ServerRecord) => {
     aceptado.current = false;
-    setBuilt(true);
-    setOpen(true);
-  };
-
-  // A row's elements are reused for other records as the list moves: the case is read when sent.
-  const actual = useRef({ co_caso, onAnular });
+    dispatch({ tipo: 'pedir', record });
+  }, []);
+  const cerrar = useCallback(() => dispatch({ tipo: 'cerrar' }), []);
+  const actual = useRef({ hoja, onAnular });
   useLayoutEffect(() => {
-    actual.current = { co_caso, onAnular };
+    actual.current = { hoja, onAnular };
   });
   // One cancellation at a time: taps while one is under way do nothing.
   const [anular] = useState(() =>
     singleFlight(async () => {
       const now = actual.current;
-      setOpen(false);
-      await now.onAnular(now.co_caso);
+      if (!now.hoja) return;
+      cerrar();
+      await now.onAnular(now.hoja.record.co_caso);
     }),
   );
-  const aceptar = () => {
+  const aceptar = useCallback(() => {
     if (aceptado.current) return;
     aceptado.current = true;
     void anular();
-  };
-
-  return (
-    <>
-      <IconBtn
-        icon={closeCircleOutline}
-        label="Anular"
-        color={Palette.errorRed}
-        onClick={ShowModal}
-        picture
-      />
-      {built && (
-        <BottomSheet
-          isOpen={open}
-          onClose={() => setOpen(false)}
-          title="Confirmar"
-          icon={checkmarkCircleOutline}
-          height="30vh"
-          closeButton={false}
-        >
-          <p className="confirm-question">¿Está seguro de anular el análisis?</p>
-          <p className="confirm-resumen">{resumen}</p>
-          <div className="confirm-acciones">
-            <button type="button" className="plain-btn" onClick={() => setOpen(false)}>
-              Cancelar
-            </button>
-            <ActionButton text="Aceptar " icon={banOutline} onClick={aceptar} width="auto" danger />
-          </div>
-        </BottomSheet>
-      )}
-    </>
+  }, [anular]);
+  const sheet = hoja && (
+    <HojaAnularSheet record={hoja.record} abierta={hoja.abierta} onCerrar={cerrar} onAceptar={aceptar} />
   );
-}
-
-/** The band's icon colour: its text colour in home.css. */
-const GRUPO_ICONO = '#ffffff';
-
-const GrupoBand = memo(function GrupoBand({ record }: { record: ServerRecord }) {
-  return (
-    <div className="eval-group" role="heading" aria-level={2}>
-      <Icon icon={flaskOutline} picture={GRUPO_ICONO} />
-      <span>{tituloGrupo(record)}</span>
-    </div>
-  );
-});
-
-const EvaluacionCard = memo(function EvaluacionCard({
-  record,
-  onAnular,
-}: {
-  record: ServerRecord;
-  onAnular: OnAnular;
-}) {
-  const nav = useNav();
-  const lineas = lineasEvaluacion(record);
-  const last = lineas.length - 1;
-  const abrir = () => void nav.abrir(textForm(record.tx_ruta), record);
-  // A tap anywhere on the card opens it, but its buttons keep their own action, and taps in the
-  // cancel sheet (outside the card on the page, inside it for React) are not the card's.
-  const onCardClick = (e: MouseEvent<HTMLElement>) => {
-    const target = e.target as Element;
-    if (!e.currentTarget.contains(target) || target.closest('button')) return;
-    abrir();
-  };
-  return (
-    <article className="eval-card" onClick={onCardClick}>
-      <div className="eval-line">
-        <span className="label">Nº </span>
-        <span className="eval-value">{textForm(record.index)}</span>
-        <Confirm co_caso={record.co_caso} resumen={resumenAnular(record)} onAnular={onAnular} />
-      </div>
-      {lineas.map((linea, i) => (
-        <div className="eval-line" key={linea.label}>
-          <span className="label">{linea.label}</span>
-          {linea.scroll ? (
-            // Focusable, so a keyboard can scroll what does not fit.
-            <span className="eval-value nowrap-scroll" tabIndex={0}>
-              {linea.value}
-            </span>
-          ) : (
-            <span className="eval-value">{linea.value}</span>
-          )}
-          {i === last && (
-            <IconBtn icon={createOutline} picture label="Editar" color={Palette.darkBlue} onClick={abrir} />
-          )}
-        </div>
-      ))}
-    </article>
-  );
-});
-
-/** What every card is handed; one object for the list's whole life. */
-interface Acciones {
-  onAnular: OnAnular;
+  return { pedir, sheet };
 }
 
 /** A band and a card of each kind, in tipoFila's order: their drawn heights place every row. */
@@ -184,7 +109,7 @@ const MUESTRAS: ServerRecord[] = [
     tx_ruta: '',
   })),
 ];
-const ACCIONES_MUESTRA: Acciones = { onAnular: () => Promise.resolve() };
+const ACCIONES_MUESTRA: Acciones = { onAbrir: () => undefined, onPedirAnular: () => undefined };
 
 // Guesses until the sample rows are measured, as fractions of the screen width.
 const ESTIMADAS_VW = [14, 65, 72];
@@ -203,7 +128,7 @@ function MuestrasLista({ ref }: { ref: RefCallback<HTMLDivElement> }) {
           {esGrupo(record) ? (
             <GrupoBand record={record} />
           ) : (
-            <EvaluacionCard record={record} onAnular={ACCIONES_MUESTRA.onAnular} />
+            <EvaluacionCard record={record} acciones={ACCIONES_MUESTRA} />
           )}
         </div>
       ))}
@@ -232,7 +157,7 @@ const FilasEvaluacion = memo(function FilasEvaluacion({
       esGrupo(record) ? (
         <GrupoBand record={record} />
       ) : (
-        <EvaluacionCard record={record} onAnular={acciones.onAnular} />
+        <EvaluacionCard record={record} acciones={acciones} />
       ),
     [acciones],
   );
@@ -251,7 +176,7 @@ const FilasEvaluacion = memo(function FilasEvaluacion({
 
 /**
  * The home list. Only the rows near the screen are built: a day can hold thousands of
- * evaluations, and each card carries buttons and a sheet of its own.
+ * evaluations. One cancel sheet serves every card.
  */
 export const ListaEvaluaciones = memo(function ListaEvaluaciones({
   registros,
@@ -278,7 +203,12 @@ export const ListaEvaluaciones = memo(function ListaEvaluaciones({
     return trasPintar(() => setTirable(true));
   }, [tirable, cargada]);
 
-  const acciones = useMemo(() => ({ onAnular }), [onAnular]);
+  const nav = useNav();
+  const { pedir, sheet } = useHojaAnular(onAnular);
+  const acciones = useMemo<Acciones>(
+    () => ({ onAbrir: (record) => void nav.abrir(textForm(record.tx_ruta), record), onPedirAnular: pedir }),
+    [nav, pedir],
+  );
   const { vw } = usePantalla();
   const estimadas = useMemo(() => ESTIMADAS_VW.map((f) => f * vw), [vw]);
   const { ref, alturas } = useAlturasMuestra(estimadas);
@@ -316,6 +246,7 @@ export const ListaEvaluaciones = memo(function ListaEvaluaciones({
           acciones={acciones}
         />
       )}
+      {sheet}
     </IonContent>
   );
 });
