@@ -6,21 +6,29 @@ import { Palette } from '../../ui/estilos';
 import { conMarca, tituloGrupo } from './lineas';
 
 // The rows' icons are pictures drawn by a rule each (see iconPictureClass), on the band itself and
-// on the buttons, so that a row holds no element for an icon alone.
-const iconoGrupo = () => iconPictureClass(flaskOutline, '#ffffff');
-const iconoAnular = () => iconPictureClass(closeCircleOutline, Palette.errorRed);
-const iconoEditar = () => iconPictureClass(createOutline, Palette.darkBlue);
+// on the buttons, so that a row holds no element for an icon alone. Their classes are made
+// once: each lookup builds a key from the whole picture, and rows are drawn at every scroll step.
+let clases: { grupo: string; anular: string; editar: string } | null = null;
+const iconos = () =>
+  (clases ??= {
+    grupo: `eval-group ${iconPictureClass(flaskOutline, '#ffffff')}`,
+    anular: `eval-btn eval-anular ${iconPictureClass(closeCircleOutline, Palette.errorRed)}`,
+    editar: `eval-btn eval-editar ${iconPictureClass(createOutline, Palette.darkBlue)}`,
+  });
 
 export const GrupoBand = memo(function GrupoBand({ record }: { record: ServerRecord }) {
   return (
-    <div className={`eval-group ${iconoGrupo()}`} role="heading" aria-level={2}>
+    <div className={iconos().grupo} role="heading" aria-level={2}>
       <span>{tituloGrupo(record)}</span>
     </div>
   );
 });
 
-/** A line whose value may be longer than the card: it stays on one line and scrolls sideways. */
-function LineaLarga({ label, value }: { label: string; value: unknown }) {
+/**
+ * A line whose value may be longer than the card: it stays on one line and scrolls sideways. Called,
+ * not a component: a card's lines need no component of their own.
+ */
+function lineaLarga(label: string, value: unknown) {
   return (
     <p className="eval-line eval-larga">
       {label}
@@ -52,7 +60,7 @@ export const EvaluacionCard = memo(function EvaluacionCard({
         {textForm(record.index)}
         <button
           type="button"
-          className={`eval-btn eval-anular ${iconoAnular()}`}
+          className={iconos().anular}
           aria-label="Anular"
           onClick={() => acciones.onPedirAnular(record)}
         />
@@ -65,19 +73,14 @@ export const EvaluacionCard = memo(function EvaluacionCard({
         <b>Fecha</b>
         {textForm(record.tx_fe_produccion)}
       </p>
-      <LineaLarga label="Trazabilidad " value={record.tx_trasabilidad} />
-      {conMarca(record) && <LineaLarga label="Marca " value={record.tx_marca} />}
-      <LineaLarga label="Sitio " value={record.tx_sitio} />
-      <LineaLarga label="Coches" value={record.nu_nro_coche} />
+      {lineaLarga('Trazabilidad ', record.tx_trasabilidad)}
+      {conMarca(record) && lineaLarga('Marca ', record.tx_marca)}
+      {lineaLarga('Sitio ', record.tx_sitio)}
+      {lineaLarga('Coches', record.nu_nro_coche)}
       <p className="eval-line">
         <b>Muestras</b>
         {textForm(record.nu_muestras)}
-        <button
-          type="button"
-          className={`eval-btn eval-editar ${iconoEditar()}`}
-          aria-label="Editar"
-          onClick={abrir}
-        />
+        <button type="button" className={iconos().editar} aria-label="Editar" onClick={abrir} />
       </p>
     </article>
   );
