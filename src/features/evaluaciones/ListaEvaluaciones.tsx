@@ -1,174 +1,100 @@
 import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
-import {
-  banOutline,
-  checkmarkCircleOutline,
-  closeCircleOutline,
-  createOutline,
-  flaskOutline,
-} from 'ionicons/icons';
+import { banOutline, checkmarkCircleOutline } from 'ionicons/icons';
 import {
   memo,
   useCallback,
   useEffect,
   useLayoutEffect,
   useMemo,
+  useReducer,
   useRef,
   useState,
-  type MouseEvent,
+  type RefCallback,
 } from 'react';
 import { ActionButton } from '../../ui/ActionButton';
 import { BottomSheet } from '../../ui/BottomSheet';
 import { EmptyView } from '../../ui/EmptyView';
 import { FilasMuestra } from '../../ui/FilasMuestra';
-import { IconBtn } from '../../ui/IconBtn';
 import { useNav } from '../../app/navegacion';
 import { singleFlight } from '../../ui/singleFlight';
-import { Palette } from '../../ui/estilos';
 import { textForm, type ServerRecord } from '../../api/texto';
-import { esGrupo, lineasEvaluacion, resumenAnular, tituloGrupo } from './lineas';
-import { alturaFila, alturasFila } from './medidas';
+import { esGrupo, resumenAnular, tipoFila } from './lineas';
+import { hojaAnularReducer } from './estado';
 import { trasPintar, usePantalla, useScrollElement, VirtualRows } from '../../ui/VirtualRows';
-import { Icon } from '../../ui/Icon';
+import { useAlturasMuestra } from '../../ui/useAlturasMuestra';
+import { EvaluacionCard, GrupoBand, type Acciones } from './TarjetaEvaluacion';
 
 /** Cancels one evaluation and reloads the list, whatever the server answered. */
 type OnAnular = (co_caso: unknown) => Promise<unknown>;
 
-/** The cancel button of a card and its confirmation sheet. */
-export function Confirm({
-  co_caso,
-  resumen,
-  onAnular,
+/** The list's one cancel sheet: it names the evaluation it was opened for. */
+function HojaAnularSheet({
+  record,
+  abierta,
+  onCerrar,
+  onAceptar,
 }: {
-  co_caso: unknown;
-  /** The line that names the evaluation in the sheet. */
-  resumen: string;
-  onAnular: OnAnular;
+  record: ServerRecord;
+  abierta: boolean;
+  onCerrar: () => void;
+  onAceptar: () => void;
 }) {
-  const [open, setOpen] = useState(false);
-  // The sheet is built at its first opening: a long list must not build one per card.
-  const [built, setBuilt] = useState(false);
+  return (
+    <BottomSheet
+      isOpen={abierta}
+      onClose={onCerrar}
+      title="Confirmar"
+      icon={checkmarkCircleOutline}
+      height="30vh"
+      closeButton={false}
+    >
+      <p className="confirm-question">¿Está seguro de anular el análisis?</p>
+      <p className="confirm-resumen">{resumenAnular(record)}</p>
+      <div className="confirm-acciones">
+        <button type="button" className="plain-btn" onClick={onCerrar}>
+          Cancelar
+        </button>
+        <ActionButton text="Aceptar " icon={banOutline} onClick={onAceptar} width="auto" danger />
+      </div>
+    </BottomSheet>
+  );
+}
+
+/** The cancel sheet: opened from any card, one cancellation at a time. */
+function useHojaAnular(onAnular: OnAnular) {
+  const [hoja, dispatch] = useReducer(hojaAnularReducer, null);
   // "Aceptar" counts once per opening of the sheet, also while the sheet slides away.
   const aceptado = useRef(false);
-  const ShowModal = () => {
+  const pedir = useCallback((record: ServerRecord) => {
     aceptado.current = false;
-    setBuilt(true);
-    setOpen(true);
-  };
-
-  // A row's elements are reused for other records as the list moves: the case is read when sent.
-  const actual = useRef({ co_caso, onAnular });
+    dispatch({ tipo: 'pedir', record });
+  }, []);
+  const cerrar = useCallback(() => dispatch({ tipo: 'cerrar' }), []);
+  const actual = useRef({ hoja, onAnular });
   useLayoutEffect(() => {
-    actual.current = { co_caso, onAnular };
+    actual.current = { hoja, onAnular };
   });
   // One cancellation at a time: taps while one is under way do nothing.
   const [anular] = useState(() =>
     singleFlight(async () => {
       const now = actual.current;
-      setOpen(false);
-      await now.onAnular(now.co_caso);
+      if (!now.hoja) return;
+      cerrar();
+      await now.onAnular(now.hoja.record.co_caso);
     }),
   );
-  const aceptar = () => {
+  const aceptar = useCallback(() => {
     if (aceptado.current) return;
     aceptado.current = true;
     void anular();
-  };
-
-  return (
-    <>
-      <IconBtn
-        icon={closeCircleOutline}
-        label="Anular"
-        color={Palette.errorRed}
-        onClick={ShowModal}
-        picture
-      />
-      {built && (
-        <BottomSheet
-          isOpen={open}
-          onClose={() => setOpen(false)}
-          title="Confirmar"
-          icon={checkmarkCircleOutline}
-          height="30vh"
-          closeButton={false}
-        >
-          <p className="confirm-question">¿Está seguro de anular el análisis?</p>
-          <p className="confirm-resumen">{resumen}</p>
-          <div className="confirm-acciones">
-            <button type="button" className="plain-btn" onClick={() => setOpen(false)}>
-              Cancelar
-            </button>
-            <ActionButton text="Aceptar " icon={banOutline} onClick={aceptar} width="auto" danger />
-          </div>
-        </BottomSheet>
-      )}
-    </>
+  }, [anular]);
+  const sheet = hoja && (
+    <HojaAnularSheet record={hoja.record} abierta={hoja.abierta} onCerrar={cerrar} onAceptar={aceptar} />
   );
+  return { pedir, sheet };
 }
 
-/** The band's icon colour: its text colour in home.css. */
-const GRUPO_ICONO = '#ffffff';
-
-const GrupoBand = memo(function GrupoBand({ record }: { record: ServerRecord }) {
-  return (
-    <div className="eval-group" role="heading" aria-level={2}>
-      <Icon icon={flaskOutline} picture={GRUPO_ICONO} />
-      <span>{tituloGrupo(record)}</span>
-    </div>
-  );
-});
-
-const EvaluacionCard = memo(function EvaluacionCard({
-  record,
-  onAnular,
-}: {
-  record: ServerRecord;
-  onAnular: OnAnular;
-}) {
-  const nav = useNav();
-  const lineas = lineasEvaluacion(record);
-  const last = lineas.length - 1;
-  const abrir = () => void nav.abrir(textForm(record.tx_ruta), record);
-  // A tap anywhere on the card opens it, but its buttons keep their own action, and taps in the
-  // cancel sheet (outside the card on the page, inside it for React) are not the card's.
-  const onCardClick = (e: MouseEvent<HTMLElement>) => {
-    const target = e.target as Element;
-    if (!e.currentTarget.contains(target) || target.closest('button')) return;
-    abrir();
-  };
-  return (
-    <article className="eval-card" onClick={onCardClick}>
-      <div className="eval-line">
-        <span className="label">Nº </span>
-        <span className="eval-value">{textForm(record.index)}</span>
-        <Confirm co_caso={record.co_caso} resumen={resumenAnular(record)} onAnular={onAnular} />
-      </div>
-      {lineas.map((linea, i) => (
-        <div className="eval-line" key={linea.label}>
-          <span className="label">{linea.label}</span>
-          {linea.scroll ? (
-            // Focusable, so a keyboard can scroll what does not fit.
-            <span className="eval-value nowrap-scroll" tabIndex={0}>
-              {linea.value}
-            </span>
-          ) : (
-            <span className="eval-value">{linea.value}</span>
-          )}
-          {i === last && (
-            <IconBtn icon={createOutline} picture label="Editar" color={Palette.darkBlue} onClick={abrir} />
-          )}
-        </div>
-      ))}
-    </article>
-  );
-});
-
-/** What every card is handed; one object for the list's whole life. */
-interface Acciones {
-  onAnular: OnAnular;
-}
-
-/** A band and a card of each kind, to warm the list's code, styles and fonts (see MuestrasLista). */
+/** A band and a card of each kind, in tipoFila's order: their drawn heights place every row. */
 const MUESTRAS: ServerRecord[] = [
   { in_grupo: true, tx_tipo: 'Cocción' },
   ...[null, 'Marca'].map((tx_marca, i) => ({
@@ -183,42 +109,55 @@ const MUESTRAS: ServerRecord[] = [
     tx_ruta: '',
   })),
 ];
-const ACCIONES_MUESTRA: Acciones = { onAnular: () => Promise.resolve() };
+const ACCIONES_MUESTRA: Acciones = { onAbrir: () => undefined, onPedirAnular: () => undefined };
+
+// Guesses until the sample rows are measured, as fractions of the screen width.
+const ESTIMADAS_VW = [14, 65, 72];
 
 /**
- * The list drawn with sample rows, never seen: shown only under the busy view, so the first answer
- * finds the list's code run and its styles and fonts in use (on a slow phone their first run costs
- * more than the rows themselves). It stays once rows are in: taking it out would cost that frame.
+ * The sample rows, never seen: laid out for their heights, and drawn only under the busy view, so
+ * the first answer finds the list's code run and its styles and fonts in use (on a slow phone
+ * their first run costs more than the rows themselves). They stay once rows are in: taking them
+ * out would cost that frame.
  */
-function MuestrasLista() {
+function MuestrasLista({ ref }: { ref: RefCallback<HTMLDivElement> }) {
   return (
-    <FilasMuestra>
-      <FilasEvaluacion records={MUESTRAS} scrollElement={null} acciones={ACCIONES_MUESTRA} />
+    <FilasMuestra ref={ref}>
+      {MUESTRAS.map((record, i) => (
+        <div className="eval-row" key={i}>
+          {esGrupo(record) ? (
+            <GrupoBand record={record} />
+          ) : (
+            <EvaluacionCard record={record} acciones={ACCIONES_MUESTRA} />
+          )}
+        </div>
+      ))}
     </FilasMuestra>
   );
 }
 
-/** The rows near the screen, each placed from the height its record's kind of row has (alturasFila). */
+/** The rows near the screen, each placed from the height its kind of sample row came out at. */
 const FilasEvaluacion = memo(function FilasEvaluacion({
   records,
+  alturas,
   scrollElement,
   acciones,
 }: {
   records: readonly ServerRecord[];
+  /** The height of each kind of row (see tipoFila), px. */
+  alturas: readonly number[];
   scrollElement: HTMLElement | null;
   acciones: Acciones;
 }) {
-  const pantalla = usePantalla();
-  const altura = useMemo(() => {
-    const alturas = alturasFila(pantalla);
-    return (record: ServerRecord) => alturaFila(record, alturas);
-  }, [pantalla]);
+  // Whole pixels, as the rows are drawn: the list places each row on the pixel the one before ends.
+  const enteras = useMemo(() => alturas.map(Math.round), [alturas]);
+  const altura = useCallback((record: ServerRecord) => enteras[tipoFila(record)], [enteras]);
   const renderRow = useCallback(
     (record: ServerRecord) =>
       esGrupo(record) ? (
         <GrupoBand record={record} />
       ) : (
-        <EvaluacionCard record={record} onAnular={acciones.onAnular} />
+        <EvaluacionCard record={record} acciones={acciones} />
       ),
     [acciones],
   );
@@ -237,7 +176,7 @@ const FilasEvaluacion = memo(function FilasEvaluacion({
 
 /**
  * The home list. Only the rows near the screen are built: a day can hold thousands of
- * evaluations, and each card carries buttons and a sheet of its own.
+ * evaluations. One cancel sheet serves every card.
  */
 export const ListaEvaluaciones = memo(function ListaEvaluaciones({
   registros,
@@ -264,7 +203,15 @@ export const ListaEvaluaciones = memo(function ListaEvaluaciones({
     return trasPintar(() => setTirable(true));
   }, [tirable, cargada]);
 
-  const acciones = useMemo(() => ({ onAnular }), [onAnular]);
+  const nav = useNav();
+  const { pedir, sheet } = useHojaAnular(onAnular);
+  const acciones = useMemo<Acciones>(
+    () => ({ onAbrir: (record) => void nav.abrir(textForm(record.tx_ruta), record), onPedirAnular: pedir }),
+    [nav, pedir],
+  );
+  const { vw } = usePantalla();
+  const estimadas = useMemo(() => ESTIMADAS_VW.map((f) => f * vw), [vw]);
+  const { ref, alturas } = useAlturasMuestra(estimadas);
 
   return (
     <IonContent ref={contentRef} className="eval-content">
@@ -282,7 +229,7 @@ export const ListaEvaluaciones = memo(function ListaEvaluaciones({
           <IonRefresherContent />
         </IonRefresher>
       )}
-      <MuestrasLista />
+      <MuestrasLista ref={ref} />
       {fallo ? (
         <div className="empty-view" role="alert">
           <img src="assets/icons/database.png" alt="" />
@@ -292,8 +239,14 @@ export const ListaEvaluaciones = memo(function ListaEvaluaciones({
           </button>
         </div>
       ) : (
-        <FilasEvaluacion records={registros} scrollElement={scrollElement} acciones={acciones} />
+        <FilasEvaluacion
+          records={registros}
+          alturas={alturas}
+          scrollElement={scrollElement}
+          acciones={acciones}
+        />
       )}
+      {sheet}
     </IonContent>
   );
 });

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   elegirEstatus,
+  hojaAnularReducer,
   estadoInicial,
   homeReducer,
   mismaConsulta,
@@ -94,5 +95,29 @@ describe('elegirEstatus', () => {
     ],
   ])('%s', (_, borrador, estatus, despues) => {
     expect(elegirEstatus(borrador, estatus, ahora)).toEqual(despues);
+  });
+});
+
+describe('hojaAnularReducer', () => {
+  const a = { co_caso: '1016' };
+  const b = { co_caso: '1015' };
+  const abiertaA = { record: a, abierta: true };
+  const cerradaA = { record: a, abierta: false };
+  it.each([
+    ['the first opening', null, { tipo: 'pedir', record: a }, abiertaA],
+    ['closing keeps the record it names', abiertaA, { tipo: 'cerrar' }, cerradaA],
+    [
+      'opening for another card names that one',
+      cerradaA,
+      { tipo: 'pedir', record: b },
+      { record: b, abierta: true },
+    ],
+    ['closing before any opening', null, { tipo: 'cerrar' }, null],
+  ] as const)('%s', (_, antes, accion, despues) => {
+    expect(hojaAnularReducer(antes, accion)).toEqual(despues);
+  });
+
+  it('closing a closed sheet changes nothing', () => {
+    expect(hojaAnularReducer(cerradaA, { tipo: 'cerrar' })).toBe(cerradaA);
   });
 });

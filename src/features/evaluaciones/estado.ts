@@ -1,4 +1,5 @@
 import { camposEvaluaciones, type FiltroEvaluaciones } from '../../api/lecturas';
+import type { ServerRecord } from '../../api/texto';
 import { encodeQuery } from '../../api/transporte';
 
 /** The filters every list request carries. */
@@ -69,4 +70,19 @@ export function mismaConsulta(a: FiltroEvaluaciones, b: FiltroEvaluaciones): boo
 export function elegirEstatus(borrador: ValoresFiltro, estatus: Estatus, ahora: Date): ValoresFiltro {
   if (estatus === Estatus.Abierto) return { fe_produccion: ahora, in_abierto: true };
   return { ...borrador, in_abierto: false };
+}
+
+/** The list's one cancel sheet: the record it was last opened for, and whether it is up. */
+export type HojaAnular = { record: ServerRecord; abierta: boolean } | null;
+
+export type AccionHoja = { tipo: 'pedir'; record: ServerRecord } | { tipo: 'cerrar' };
+
+export function hojaAnularReducer(hoja: HojaAnular, accion: AccionHoja): HojaAnular {
+  switch (accion.tipo) {
+    case 'pedir':
+      return { record: accion.record, abierta: true };
+    case 'cerrar':
+      // Closing keeps the record: the sheet still names it while it slides away.
+      return hoja?.abierta ? { ...hoja, abierta: false } : hoja;
+  }
 }

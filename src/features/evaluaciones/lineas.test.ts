@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { lineasEvaluacion, resumenAnular, textoFiltros, tituloGrupo } from './lineas';
+import { resumenAnular, textoFiltros, tipoFila, tituloGrupo } from './lineas';
 
 const evaluacion = {
   in_grupo: false,
@@ -14,34 +14,14 @@ const evaluacion = {
   tx_ruta: 'evaluacion_spt',
 };
 
-describe('lineasEvaluacion', () => {
-  it('lists every line with its exact label, in order', () => {
-    expect(lineasEvaluacion(evaluacion).map((l) => [l.label, l.value])).toEqual([
-      ['Orden N°', '1016'],
-      ['Fecha', '19/12/2026'],
-      ['Trazabilidad ', 'Atún al natural 140 g'],
-      ['Marca ', 'Bahía Azul'],
-      ['Sitio ', 'Zona de autoclaves'],
-      ['Coches', '6, 15'],
-      ['Muestras', '3'],
-    ]);
-  });
-
+describe('tipoFila', () => {
   it.each([
-    ['absent', undefined, false],
-    ['null', null, false],
-    ['empty', '', false],
-    ['the text "null"', 'null', false],
-    ['blanks', '  ', true],
-  ])('a brand that is %s shows its line: %s', (_, tx_marca, shown) => {
-    const labels = lineasEvaluacion({ ...evaluacion, tx_marca }).map((l) => l.label);
-    expect(labels.includes('Marca ')).toBe(shown);
-    expect(labels).toHaveLength(shown ? 7 : 6);
-  });
-
-  it('shows missing values as their text form instead of failing', () => {
-    const values = lineasEvaluacion({ co_caso: 1016 }).map((l) => l.value);
-    expect(values).toEqual(['1016', 'null', 'null', 'null', 'null', 'null']);
+    ['a group band', { in_grupo: true, tx_tipo: 'Cocción', tx_marca: 'Bahía Azul' }, 0],
+    ['a card without a brand', { in_grupo: false, co_caso: '1', tx_marca: null }, 1],
+    ['a card whose brand is empty', { co_caso: '3', tx_marca: '' }, 1],
+    ['a card with a brand', { in_grupo: false, co_caso: '2', tx_marca: 'Bahía Azul' }, 2],
+  ])('%s', (_, record, tipo) => {
+    expect(tipoFila(record)).toBe(tipo);
   });
 });
 

@@ -1,13 +1,6 @@
 import { hasText, textForm, type ServerRecord } from '../../api/texto';
 import type { ValoresFiltro } from './estado';
 
-export interface Linea {
-  label: string;
-  value: string;
-  /** Long values stay on one line and scroll sideways. */
-  scroll: boolean;
-}
-
 export const esGrupo = (record: ServerRecord) => record.in_grupo === true;
 
 /** The "Marca " line is the only one a card can leave out. */
@@ -17,24 +10,11 @@ export function conMarca(record: ServerRecord): boolean {
   return typeof marca === 'string' ? marca !== '' && marca !== 'null' : hasText(marca);
 }
 
+/** Which kind of row shows a record, each as tall as its sample row: 0 a band, 1 a card, 2 a card with a "Marca " line. */
+export const tipoFila = (record: ServerRecord): number => (esGrupo(record) ? 0 : conMarca(record) ? 2 : 1);
+
 /** The text of a group band: a blank, then the analysis type without surrounding blanks. */
 export const tituloGrupo = (record: ServerRecord) => ' ' + textForm(record.tx_tipo).trim();
-
-/** The lines of an evaluation card after its "Nº " line, in the order shown. */
-export function lineasEvaluacion(record: ServerRecord): Linea[] {
-  const lineas: Linea[] = [
-    { label: 'Orden N°', value: textForm(record.co_caso), scroll: false },
-    { label: 'Fecha', value: textForm(record.tx_fe_produccion), scroll: false },
-    { label: 'Trazabilidad ', value: textForm(record.tx_trasabilidad), scroll: true },
-  ];
-  if (conMarca(record)) lineas.push({ label: 'Marca ', value: textForm(record.tx_marca), scroll: true });
-  lineas.push(
-    { label: 'Sitio ', value: textForm(record.tx_sitio), scroll: true },
-    { label: 'Coches', value: textForm(record.nu_nro_coche), scroll: true },
-    { label: 'Muestras', value: textForm(record.nu_muestras), scroll: false },
-  );
-  return lineas;
-}
 
 /** What the cancel sheet names: the case, its type and its carts, as far as the record has them. */
 export function resumenAnular(record: ServerRecord): string {

@@ -1,0 +1,103 @@
+// @vitest-environment jsdom
+import { act } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ServerRecord } from '../../api/texto';
+import { EvaluacionCard, type Acciones } from './TarjetaEvaluacion';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+const evaluacion = {
+  in_grupo: false,
+  index: '1',
+  co_caso: '1016',
+  tx_fe_produccion: '19/12/2026',
+  tx_trasabilidad: 'Atún al natural 140 g',
+  tx_marca: 'Bahía Azul',
+  tx_sitio: 'Zona de autoclaves',
+  nu_nro_coche: '6, 15',
+  nu_muestras: '3',
+  tx_ruta: 'evaluacion_spt',
+};
+
+describe('EvaluacionCard', () => {
+  let container: HTMLDivElement;
+  let root: Root;
+  let acciones: Acciones;
+  beforeEach(() => {
+    container = document.createElement('div');
+    document.body.append(container);
+    root = createRoot(container);
+    acciones = { onAbrir: vi.fn(), onPedirAnular: vi.fn() };
+  });
+  afterEach(() => {
+    act(() => root.unmount());
+    container.remove();
+  });
+
+  const render = (record: ServerRecord) =>
+    act(() => root.render(<EvaluacionCard record={record} acciones={acciones} />));
+  const lineas = () => [...container.querySelectorAll('.eval-line')].map((l) => l.textContent);
+
+  it('shows every line with its exact label, in order, each value after its label', () => {
+    render(evaluacion);
+    expect(lineas()).toEqual([
+      'Nº 1',
+      'Orden N°1016',
+      'Fecha19/12/2026',
+      'Trazabilidad Atún al natural 140 g',
+      'Marca Bahía Azul',
+      'Sitio Zona de autoclaves',
+      'Coches6, 15',
+      'Muestras3',
+    ]);
+    // Long values scroll sideways, and a keyboard can reach them to scroll.
+    const largas = [...container.querySelectorAll('.nowrap-scroll')];
+    expect(largas.map((v) => [v.parentElement!.firstChild!.textContent, v.textContent])).toEqual([
+      ['Trazabilidad ', 'Atún al natural 140 g'],
+      ['Marca ', 'Bahía Azul'],
+      ['Sitio ', 'Zona de autoclaves'],
+      ['Coches', '6, 15'],
+    ]);
+    expect(largas.every((v) => v.getAttribute('tabindex') === '0')).toBe(true);
+  });
+
+  it.each([
+    ['absent', undefined, false],
+    ['null', null, false],
+    ['empty', '', false],
+    ['the text "null"', 'null', false],
+    ['blanks', '  ', true],
+  ])('a brand that is %s shows its line: %s', (_, tx_marca, shown) => {
+    render({ ...evaluacion, tx_marca });
+    const labels = lineas();
+    expect(labels.some((l) => l!.startsWith('Marca '))).toBe(shown);
+    expect(labels).toHaveLength(shown ? 8 : 7);
+  });
+
+  it('shows missing values as their text form instead of failing', () => {
+    render({ co_caso: 1016 });
+    expect(lineas()).toEqual([
+      'Nº null',
+      'Orden N°1016',
+      'Fechanull',
+      'Trazabilidad null',
+      'Sitio null',
+      'Cochesnull',
+      'Muestrasnull',
+    ]);
+  });
+
+  it('its buttons act for its record; a tap elsewhere on it opens it', () => {
+    render(evaluacion);
+    const boton = (name: string) =>
+      container.querySelector<HTMLButtonElement>(`button[aria-label="${name}"]`)!;
+    act(() => boton('Anular').click());
+    expect(acciones.onPedirAnular).toHaveBeenCalledWith(evaluacion);
+    expect(acciones.onAbrir).not.toHaveBeenCalled();
+    act(() => boton('Editar').click());
+    act(() => container.querySelector<HTMLElement>('.eval-line b')!.click());
+    expect(acciones.onAbrir).toHaveBeenCalledTimes(2);
+    expect(acciones.onPedirAnular).toHaveBeenCalledTimes(1);
+  });
+});

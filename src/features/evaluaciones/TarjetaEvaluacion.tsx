@@ -1,0 +1,94 @@
+import { closeCircleOutline, createOutline, flaskOutline } from 'ionicons/icons';
+import { memo, type MouseEvent } from 'react';
+import { textForm, type ServerRecord } from '../../api/texto';
+import { iconPictureClass } from '../../ui/Icon';
+import { Palette } from '../../ui/estilos';
+import { conMarca, tituloGrupo } from './lineas';
+
+// The rows' icons are pictures drawn by a rule each (see iconPictureClass), on the band itself and
+// on the buttons, so that a row holds no element for an icon alone. Their classes are made
+// once: each lookup builds a key from the whole picture, and rows are drawn at every scroll step.
+let clases: { grupo: string; anular: string; editar: string } | null = null;
+const iconos = () =>
+  (clases ??= {
+    grupo: `eval-group ${iconPictureClass(flaskOutline, '#ffffff')}`,
+    anular: `eval-btn eval-anular ${iconPictureClass(closeCircleOutline, Palette.errorRed)}`,
+    editar: `eval-btn eval-editar ${iconPictureClass(createOutline, Palette.darkBlue)}`,
+  });
+
+export const GrupoBand = memo(function GrupoBand({ record }: { record: ServerRecord }) {
+  return (
+    <div className={iconos().grupo} role="heading" aria-level={2}>
+      <span>{tituloGrupo(record)}</span>
+    </div>
+  );
+});
+
+/**
+ * A line whose value may be longer than the card: it stays on one line and scrolls sideways. Called,
+ * not a component: a card's lines need no component of their own.
+ */
+function lineaLarga(label: string, value: unknown) {
+  return (
+    <p className="eval-line eval-larga">
+      {label}
+      {/* Focusable, so a keyboard can scroll what does not fit. */}
+      <span className="nowrap-scroll" tabIndex={0}>
+        {textForm(value)}
+      </span>
+    </p>
+  );
+}
+
+/** A card: each line one element with its label and value, the value alone in an element where it must scroll. */
+export const EvaluacionCard = memo(function EvaluacionCard({
+  record,
+  acciones,
+}: {
+  record: ServerRecord;
+  acciones: Acciones;
+}) {
+  const abrir = () => acciones.onAbrir(record);
+  // A tap anywhere on the card opens it, but its buttons keep their own action.
+  const onCardClick = (e: MouseEvent<HTMLElement>) => {
+    if (!(e.target as Element).closest('button')) abrir();
+  };
+  return (
+    <article className="eval-card" onClick={onCardClick}>
+      <p className="eval-line">
+        <b>Nº </b>
+        {textForm(record.index)}
+        <button
+          type="button"
+          className={iconos().anular}
+          aria-label="Anular"
+          onClick={() => acciones.onPedirAnular(record)}
+        />
+      </p>
+      <p className="eval-line">
+        <b>Orden N°</b>
+        {textForm(record.co_caso)}
+      </p>
+      <p className="eval-line">
+        <b>Fecha</b>
+        {textForm(record.tx_fe_produccion)}
+      </p>
+      {lineaLarga('Trazabilidad ', record.tx_trasabilidad)}
+      {conMarca(record) && lineaLarga('Marca ', record.tx_marca)}
+      {lineaLarga('Sitio ', record.tx_sitio)}
+      {lineaLarga('Coches', record.nu_nro_coche)}
+      <p className="eval-line">
+        <b>Muestras</b>
+        {textForm(record.nu_muestras)}
+        <button type="button" className={iconos().editar} aria-label="Editar" onClick={abrir} />
+      </p>
+    </article>
+  );
+});
+
+/** What every card is handed; one object for the list's whole life. */
+export interface Acciones {
+  onAbrir: (record: ServerRecord) => void;
+  /** Opens the cancel sheet for the record. */
+  onPedirAnular: (record: ServerRecord) => void;
+}
