@@ -71,26 +71,24 @@ const RecordCard = memo(function RecordCard({
       <b className="trz-i-autoclave">Autoclave N˚</b>
       {` ${cardLine(entry.tx_autoclave)}\n`}
       <b className="trz-i-hora">Hora</b>
-      {` ${cardLine(entry.nu_hora_autoclave)}`}
-      <div className="trz-last-line">
-        <b className="trz-i-lote">Lote N˚</b>
-        {/* A flex item of its own: a plain space at its start would be dropped. */}
-        {`\u00a0${cardLine(entry.tx_lote)}`}
-        <button
-          type="button"
-          className="trz-card-btn trz-i-quitar"
-          aria-label="Quitar"
-          title="Quitar"
-          onClick={() => onRemove(entry)}
-        />
-        <button
-          type="button"
-          className="trz-card-btn trz-i-agregar"
-          aria-label="Agregar"
-          title="Agregar"
-          onClick={() => onAdd(entry)}
-        />
-      </div>
+      {` ${cardLine(entry.nu_hora_autoclave)}\n`}
+      <b className="trz-i-lote">Lote N˚</b>
+      {` ${cardLine(entry.tx_lote)}`}
+      {/* Beside the last line: the first floats there, the second lies in the room it keeps. */}
+      <button
+        type="button"
+        className="trz-card-btn trz-i-quitar"
+        aria-label="Quitar"
+        title="Quitar"
+        onClick={() => onRemove(entry)}
+      />
+      <button
+        type="button"
+        className="trz-card-btn trz-i-agregar"
+        aria-label="Agregar"
+        title="Agregar"
+        onClick={() => onAdd(entry)}
+      />
     </article>
   );
 });
