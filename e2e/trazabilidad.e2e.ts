@@ -479,6 +479,48 @@ for (const width of [320, 360]) {
       await screen(page).getByRole('button', { name: 'Buscar' }).click();
       await again(5);
     });
+
+    test('long values wrap inside their card, clear of its count and its buttons', async ({ page }) => {
+      await page.route(`**${LIST_PATH}?*`, async (route) => {
+        const answer = await route.fetch();
+        const body = (await answer.json()) as { data: Record<string, unknown>[] };
+        for (const r of body.data) {
+          r.nu_nro_coche = `${String(r.nu_nro_coche)}-0000000000000000000000000000000000`;
+          r.tx_lote = `${String(r.tx_lote)} ${String(r.tx_lote)} ${String(r.tx_lote)}`;
+        }
+        await route.fulfill({ response: answer, json: body });
+      });
+      await openTrazabilidades(page);
+      const first = screen(page).getByRole('article').first();
+      await first.getByRole('button', { name: 'Agregar', exact: true }).click();
+      await expect(first.getByRole('img', { name: 'En la muestra: 1' })).toBeVisible();
+      await expect.poll(() => overlaps(page)).toEqual([]);
+
+      const faults = await first.evaluate((card) => {
+        const box = card.getBoundingClientRect();
+        const marks = Array.from(card.querySelectorAll('button, [role="img"]'), (el) =>
+          el.getBoundingClientRect(),
+        );
+        const meet = (a: DOMRect, b: DOMRect) =>
+          Math.min(a.right, b.right) - Math.max(a.left, b.left) > 0.5 &&
+          Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 0.5;
+        const found: string[] = [];
+        const walker = document.createTreeWalker(card, NodeFilter.SHOW_TEXT);
+        for (let t = walker.nextNode(); t; t = walker.nextNode()) {
+          if (!t.textContent?.trim() || t.parentElement?.closest('[role="img"]')) continue;
+          const range = document.createRange();
+          range.selectNodeContents(t);
+          for (const r of Array.from(range.getClientRects()))
+            if (marks.some((m) => meet(r, m)))
+              found.push(`"${t.textContent.trim()}" under a button or the count`);
+        }
+        for (const m of marks)
+          if (m.left < box.left || m.right > box.right || m.top < box.top || m.bottom > box.bottom)
+            found.push('a button or the count outside the card');
+        return found;
+      });
+      expect(faults).toEqual([]);
+    });
   });
 }
 

@@ -39,14 +39,14 @@ const ICONOS_LISTA: [string, string][] = [
 ];
 
 /**
- * Writes the rules that draw the traceability cards' icons (class trz-i-<name>, on the ::before of
- * the line or button). A screenful of cards shows some seventy icons: each costs a card only a
- * class name.
+ * Writes the rules that draw the traceability cards' icons (class trz-i-<name>) as the background of
+ * the label or button that holds it: a screenful of cards shows some forty icons, each costing no
+ * element of its own.
  */
 export function escribirIconosTrazabilidad(): void {
   writeIconRules(
     Object.entries(ICONOS_TRAZABILIDAD).map(
-      ([name, [icon, color]]) => [`.trz-i-${name}::before`, icon, color] as const,
+      ([name, [icon, color]]) => [`.trz-i-${name}`, icon, color] as const,
     ),
   );
 }

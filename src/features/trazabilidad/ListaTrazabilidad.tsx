@@ -2,9 +2,9 @@ import { memo, useCallback, useLayoutEffect, useMemo } from 'react';
 import { EmptyView } from '../../ui/EmptyView';
 import { FilasMuestra } from '../../ui/FilasMuestra';
 import { usePantalla, VirtualRows } from '../../ui/VirtualRows';
-import { escribirIconosTrazabilidad, type IconName } from '../../ui/iconos';
+import { escribirIconosTrazabilidad } from '../../ui/iconos';
 import { useAlturasMuestra } from '../../ui/useAlturasMuestra';
-import { cardText, marcaVisible, type DisplayEntry } from './agrupar';
+import { cardLine, cardText, marcaVisible, type DisplayEntry } from './agrupar';
 import { registroKey } from './seleccion';
 
 export interface ListaTrazabilidadProps {
@@ -18,30 +18,26 @@ export interface ListaTrazabilidadProps {
   scrollElement: HTMLElement | null;
 }
 
-function Line({ icon, label, value }: { icon: IconName; label: string; value: unknown }) {
-  return (
-    <p className={`trz-line trz-i-${icon}`}>
-      <b>{label}</b> {cardText(value)}
-    </p>
-  );
-}
+// Flat cards: each line is a bold label carrying its icon as its background and a text node for
+// its value, ended by a line break (the card keeps line breaks); few elements to style per card.
 
 const HeaderCard = memo(function HeaderCard({ entry }: { entry: DisplayEntry }) {
   return (
     <div className="trz-card trz-header-card trz-i-header">
-      <div className="trz-lines">
-        <p role="heading" aria-level={2}>
-          <b>Trazabilidad</b> {cardText(entry.tx_trasabilidad)}
-        </p>
-        <p>
-          <b>Turno</b> {cardText(entry.tx_turno)}
-        </p>
-        {marcaVisible(entry) && (
-          <p>
-            <b>Marca</b> {cardText(entry.tx_marca)}
-          </p>
-        )}
-      </div>
+      <span role="heading" aria-level={2}>
+        <b>Trazabilidad</b>
+        {` ${cardLine(entry.tx_trasabilidad)}`}
+      </span>
+      {'\n'}
+      <b>Turno</b>
+      {` ${cardLine(entry.tx_turno)}`}
+      {marcaVisible(entry) && (
+        <>
+          {'\n'}
+          <b>Marca</b>
+          {` ${cardLine(entry.tx_marca)}`}
+        </>
+      )}
     </div>
   );
 });
@@ -64,32 +60,35 @@ const RecordCard = memo(function RecordCard({
       aria-label={`Coche N˚ ${cardText(entry.nu_nro_coche)}`}
     >
       {enMuestra > 0 && (
-        // Out of the flow: the card keeps the height it was placed with.
         <span className="trz-en-muestra" role="img" aria-label={`En la muestra: ${enMuestra}`}>
           {enMuestra}
         </span>
       )}
-      <Line icon="coche" label="Coche N˚" value={entry.nu_nro_coche} />
-      <Line icon="parada" label="Parada N˚" value={entry.nu_parada} />
-      <Line icon="autoclave" label="Autoclave N˚" value={entry.tx_autoclave} />
-      <Line icon="hora" label="Hora" value={entry.nu_hora_autoclave} />
-      <div className="trz-last-line">
-        <Line icon="lote" label="Lote N˚" value={entry.tx_lote} />
-        <button
-          type="button"
-          className="trz-card-btn trz-i-quitar"
-          aria-label="Quitar"
-          title="Quitar"
-          onClick={() => onRemove(entry)}
-        />
-        <button
-          type="button"
-          className="trz-card-btn trz-i-agregar"
-          aria-label="Agregar"
-          title="Agregar"
-          onClick={() => onAdd(entry)}
-        />
-      </div>
+      <b className="trz-i-coche">Coche N˚</b>
+      {` ${cardLine(entry.nu_nro_coche)}\n`}
+      <b className="trz-i-parada">Parada N˚</b>
+      {` ${cardLine(entry.nu_parada)}\n`}
+      <b className="trz-i-autoclave">Autoclave N˚</b>
+      {` ${cardLine(entry.tx_autoclave)}\n`}
+      <b className="trz-i-hora">Hora</b>
+      {` ${cardLine(entry.nu_hora_autoclave)}\n`}
+      <b className="trz-i-lote">Lote N˚</b>
+      {` ${cardLine(entry.tx_lote)}`}
+      {/* Beside the last line: the first floats there, the second lies in the room it keeps. */}
+      <button
+        type="button"
+        className="trz-card-btn trz-i-quitar"
+        aria-label="Quitar"
+        title="Quitar"
+        onClick={() => onRemove(entry)}
+      />
+      <button
+        type="button"
+        className="trz-card-btn trz-i-agregar"
+        aria-label="Agregar"
+        title="Agregar"
+        onClick={() => onAdd(entry)}
+      />
     </article>
   );
 });

@@ -114,19 +114,18 @@ const TrazabilidadBody = memo(function TrazabilidadBody(state: BodyProps) {
   // Counted once per change of the selection; each card then reads its own count.
   const enMuestra = useMemo(() => contarPorRegistro(seleccion.items), [seleccion]);
 
-  const pullRefresh = () => {
-    void consultar(textoBusqueda, fecha).finally(() => refresher.current?.complete());
-  };
-
-  return (
-    <div className="screen trz-screen">
-      {state.busquedaActiva ? (
+  // The header and the refresher are made once per change of their own inputs: an answer reaches
+  // the list alone, not the toolkit's components around it.
+  const { busquedaActiva, setTextoBusqueda, ActivaBusqueda, SetFecha } = state;
+  const cabecera = useMemo(
+    () =>
+      busquedaActiva ? (
         <HeaderBar
           start={
             <InputBuscar
               textoBusqueda={textoBusqueda}
-              setTextoBusqueda={state.setTextoBusqueda}
-              ActivaBusqueda={state.ActivaBusqueda}
+              setTextoBusqueda={setTextoBusqueda}
+              ActivaBusqueda={ActivaBusqueda}
               seleccion={seleccion}
               onBuscar={(text) => void consultar(text, fecha)}
             />
@@ -139,19 +138,33 @@ const TrazabilidadBody = memo(function TrazabilidadBody(state: BodyProps) {
           title={'Traza\u00ADbilidades'}
           actions={
             <AccionesTrazabilidad
-              ActivaBusqueda={state.ActivaBusqueda}
+              ActivaBusqueda={ActivaBusqueda}
               onActualizar={() => void consultar(textoBusqueda, fecha)}
               fecha={fecha}
-              onFecha={state.SetFecha}
+              onFecha={SetFecha}
               seleccion={seleccion}
             />
           }
         />
-      )}
+      ),
+    [busquedaActiva, textoBusqueda, setTextoBusqueda, ActivaBusqueda, seleccion, consultar, fecha, SetFecha],
+  );
+  const refrescador = useMemo(() => {
+    const pullRefresh = () => {
+      void consultar(textoBusqueda, fecha).finally(() => refresher.current?.complete());
+    };
+    return (
+      <IonRefresher ref={refresher} slot="fixed" className="refresher-blue" onIonRefresh={pullRefresh}>
+        <IonRefresherContent />
+      </IonRefresher>
+    );
+  }, [consultar, textoBusqueda, fecha]);
+
+  return (
+    <div className="screen trz-screen">
+      {cabecera}
       <IonContent ref={content} className="trz-content">
-        <IonRefresher ref={refresher} slot="fixed" className="refresher-blue" onIonRefresh={pullRefresh}>
-          <IonRefresherContent />
-        </IonRefresher>
+        {refrescador}
         <ListaTrazabilidad
           entradas={state.entradas}
           enMuestra={enMuestra}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cardText, agruparTrazabilidad, marcaVisible, type DisplayEntry } from './agrupar';
+import { cardLine, cardText, agruparTrazabilidad, marcaVisible, type DisplayEntry } from './agrupar';
 
 const record = (grupo: unknown, coche: string, extra: Record<string, unknown> = {}) => ({
   co_trasabilidad: Number(coche) * 10,
@@ -89,5 +89,15 @@ describe('card values and the brand row', () => {
     [12, '12'],
   ])('value %j shows as %j', (value, text) => {
     expect(cardText(value)).toBe(text);
+  });
+
+  // A card keeps line breaks between its lines: one inside a value must not start a line.
+  it.each([
+    ['L-01', 'L-01'],
+    [' Atún\nen aceite ', 'Atún en aceite'],
+    ['Lote\r\n7', 'Lote  7'],
+    [null, 'null'],
+  ])('value %j on a card line shows as %j', (value, text) => {
+    expect(cardLine(value)).toBe(text);
   });
 });

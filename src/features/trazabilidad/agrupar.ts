@@ -73,6 +73,12 @@ export function agruparTrazabilidad(records: readonly ServerRecord[]): DisplayEn
 /** What a card shows for a value: its text form, trimmed ("null" when missing). */
 export const cardText = (value: unknown): string => textForm(value).trim();
 
+/**
+ * A value as its card line shows it: a card keeps line breaks between its lines, so one inside a
+ * value becomes a space, as it would show anywhere else.
+ */
+export const cardLine = (value: unknown): string => cardText(value).replace(/[\r\n]/g, ' ');
+
 /** A header shows its brand row only when there is a brand to show. */
 export function marcaVisible(entry: DisplayEntry): boolean {
   const marca = cardText(entry.tx_marca);
