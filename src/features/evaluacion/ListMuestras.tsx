@@ -151,7 +151,13 @@ const CardMuestra = memo(function CardMuestra({
         <Dato label="Coche N˚" value={item.nu_nro_coche} />
         {origen && <span className="muestra-origen">{ORIGEN[origen]}</span>}
         {cero && <span className="muestra-cero">Sin cantidad</span>}
-        <IconBtn icon={closeCircleOutline} label="cerrar" color={Palette.errorRed} onClick={onRemove} />
+        <IconBtn
+          icon={closeCircleOutline}
+          picture
+          label="cerrar"
+          color={Palette.errorRed}
+          onClick={onRemove}
+        />
       </div>
       <div className="muestra-body">
         <div className="muestra-datos">
@@ -162,6 +168,7 @@ const CardMuestra = memo(function CardMuestra({
         <div className="muestra-cantidad">
           <IconBtn
             icon={removeCircleOutline}
+            picture
             label="Restar"
             color={Palette.darkBlue}
             size="8vw"
@@ -170,6 +177,7 @@ const CardMuestra = memo(function CardMuestra({
           <Cantidad value={item.nu_cantidad} onCantidad={(cantidad) => onCantidad(clave, cantidad)} />
           <IconBtn
             icon={addCircleOutline}
+            picture
             label="Sumar"
             color={Palette.darkBlue}
             size="8vw"
