@@ -30,7 +30,8 @@ function firstCard(page: Page): { plus: Locator; quantity: Locator } {
   const card = page.getByRole('group', { name: 'Nº 1', exact: true }).filter({ visible: true }).first();
   return {
     plus: card.getByRole('button', { name: 'Sumar' }),
-    quantity: card.getByRole('status', { name: 'Cantidad' }),
+    // The quantity is a button that opens its field: "Cantidad 3, escribir".
+    quantity: card.getByRole('button', { name: /^Cantidad \d+, escribir$/ }),
   };
 }
 

@@ -1,5 +1,5 @@
 import { addCircleOutline, closeCircleOutline, removeCircleOutline } from 'ionicons/icons';
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
 import { EmptyView } from '../../ui/EmptyView';
 import { IconBtn } from '../../ui/IconBtn';
 import { Palette } from '../../ui/estilos';
@@ -151,7 +151,13 @@ const CardMuestra = memo(function CardMuestra({
         <Dato label="Coche N˚" value={item.nu_nro_coche} />
         {origen && <span className="muestra-origen">{ORIGEN[origen]}</span>}
         {cero && <span className="muestra-cero">Sin cantidad</span>}
-        <IconBtn icon={closeCircleOutline} label="cerrar" color={Palette.errorRed} onClick={onRemove} />
+        <IconBtn
+          icon={closeCircleOutline}
+          picture
+          label="cerrar"
+          color={Palette.errorRed}
+          onClick={onRemove}
+        />
       </div>
       <div className="muestra-body">
         <div className="muestra-datos">
@@ -162,6 +168,7 @@ const CardMuestra = memo(function CardMuestra({
         <div className="muestra-cantidad">
           <IconBtn
             icon={removeCircleOutline}
+            picture
             label="Restar"
             color={Palette.darkBlue}
             size="8vw"
@@ -170,6 +177,7 @@ const CardMuestra = memo(function CardMuestra({
           <Cantidad value={item.nu_cantidad} onCantidad={(cantidad) => onCantidad(clave, cantidad)} />
           <IconBtn
             icon={addCircleOutline}
+            picture
             label="Sumar"
             color={Palette.darkBlue}
             size="8vw"
@@ -180,6 +188,61 @@ const CardMuestra = memo(function CardMuestra({
     </div>
   );
 });
+
+/** The most cards in one stretch. */
+export const TRAMO = 10;
+
+export interface Tramo {
+  key: string;
+  /** The place of its first card in the list. */
+  desde: number;
+  filas: Fila[];
+}
+
+/**
+ * The cards in stretches of consecutive cards whose keys share a tenth: a card removed or added
+ * elsewhere moves no other card to another stretch. A stretch off screen is neither laid out nor
+ * painted nor hit-tested (see the CSS), so a tap costs about the same on a long list as on a short
+ * one.
+ */
+export function tramosDe(filas: readonly Fila[]): Tramo[] {
+  const tramos: Tramo[] = [];
+  const vistos = new Map<number, number>();
+  let grupo = NaN;
+  filas.forEach((fila, i) => {
+    const g = Math.floor(fila.clave / TRAMO);
+    const ultimo = tramos[tramos.length - 1];
+    if (ultimo && g === grupo && ultimo.filas.length < TRAMO) {
+      ultimo.filas.push(fila);
+      return;
+    }
+    const n = vistos.get(g) ?? 0;
+    vistos.set(g, n + 1);
+    grupo = g;
+    tramos.push({ key: `${g}.${n}`, desde: i, filas: [fila] });
+  });
+  return tramos;
+}
+
+/** What a stretch's element is made from: the same values give the very same element. */
+interface TramoHecho {
+  desde: number;
+  filas: Fila[];
+  marcada: number | null;
+  avisarCero: boolean;
+  mostrarOrigen: boolean;
+  handlers: readonly unknown[];
+  element: ReactElement;
+}
+
+const mismoTramo = (a: TramoHecho, b: Omit<TramoHecho, 'element'>) =>
+  a.desde === b.desde &&
+  a.marcada === b.marcada &&
+  a.avisarCero === b.avisarCero &&
+  a.mostrarOrigen === b.mostrarOrigen &&
+  a.filas.length === b.filas.length &&
+  a.filas.every((f, i) => f === b.filas[i]) &&
+  a.handlers.every((h, i) => h === b.handlers[i]);
 
 /** The samples of the evaluation, one card each, in order. */
 export function ListMuestras({
@@ -194,6 +257,50 @@ export function ListMuestras({
   avisarCero,
   mostrarOrigen = false,
 }: ListMuestrasProps) {
+  // A stretch whose cards have not changed gets the very element it got last time, which React
+  // passes over without comparing its cards' props. A cache of what it was made from: any render
+  // may fill it.
+  const hechos = useRef(new Map<string, TramoHecho>());
+  const antes = hechos.current;
+  const ahora = new Map<string, TramoHecho>();
+  const handlers = [onSumar, onRestar, onCantidad, onQuitar] as const;
+  const tramos = tramosDe(filas).map(({ key, desde, filas: delTramo }) => {
+    const hecho = {
+      desde,
+      filas: delTramo,
+      marcada: delTramo.some((f) => f.clave === marcada) ? marcada : null,
+      avisarCero,
+      mostrarOrigen,
+      handlers,
+    };
+    const previo = antes.get(key);
+    if (previo && mismoTramo(previo, hecho)) {
+      ahora.set(key, previo);
+      return previo.element;
+    }
+    const element = (
+      <div key={key} className="muestras-tramo" style={{ '--tarjetas': delTramo.length } as CSSProperties}>
+        {delTramo.map(({ clave, item, origen }, j) => (
+          <CardMuestra
+            key={clave}
+            clave={clave}
+            item={item}
+            i={desde + j}
+            origen={mostrarOrigen ? origen : null}
+            marcada={clave === marcada}
+            cero={avisarCero && cantidadDe(item.nu_cantidad) === 0}
+            onSumar={onSumar}
+            onRestar={onRestar}
+            onCantidad={onCantidad}
+            onQuitar={onQuitar}
+          />
+        ))}
+      </div>
+    );
+    ahora.set(key, { ...hecho, element });
+    return element;
+  });
+  hechos.current = ahora;
   return (
     <div className="muestras">
       <strong className="muestras-title">Lista de Muestras</strong>
@@ -205,27 +312,7 @@ export function ListMuestras({
           </button>
         </div>
       )}
-      <div className="muestras-box">
-        {filas.length === 0 ? (
-          <EmptyView />
-        ) : (
-          filas.map(({ clave, item, origen }, i) => (
-            <CardMuestra
-              key={clave}
-              clave={clave}
-              item={item}
-              i={i}
-              origen={mostrarOrigen ? origen : null}
-              marcada={clave === marcada}
-              cero={avisarCero && cantidadDe(item.nu_cantidad) === 0}
-              onSumar={onSumar}
-              onRestar={onRestar}
-              onCantidad={onCantidad}
-              onQuitar={onQuitar}
-            />
-          ))
-        )}
-      </div>
+      <div className="muestras-box">{filas.length === 0 ? <EmptyView /> : tramos}</div>
     </div>
   );
 }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   decidirLectura,
   estadoInicial,
@@ -435,6 +435,18 @@ describe('a draft replayed onto the stored samples', () => {
     ['an entry code issued', [S1], [{ ...S1, co_entrada: 'E-9' } as typeof S1], false],
   ])('fingerprint: %s', (_case, a, b, same) => {
     expect(huellaDe(a) === huellaDe(b)).toBe(same);
+  });
+
+  it('fingerprints a list of stored samples once, however many changes are written on it', () => {
+    const guardadas = [S1, S2];
+    const leer = vi.spyOn(JSON, 'stringify');
+    try {
+      const primera = huellaDe(guardadas);
+      expect(huellaDe(guardadas)).toBe(primera);
+      expect(leer).toHaveBeenCalledTimes(1);
+    } finally {
+      leer.mockRestore();
+    }
   });
 
   it.each<[string, string, boolean]>([

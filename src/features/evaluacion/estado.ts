@@ -115,8 +115,20 @@ export function refsGuardadas(items: SampleItem[]): string[] {
   });
 }
 
+// The stored samples never change in place: each list is fingerprinted once, not at every change.
+const huellas = new WeakMap<readonly SampleItem[], string>();
+
 /** A short fingerprint of the stored samples as the server gave them (FNV-1a of what a save keeps). */
 export function huellaDe(items: SampleItem[]): string {
+  let huella = huellas.get(items);
+  if (huella === undefined) {
+    huella = calcularHuella(items);
+    huellas.set(items, huella);
+  }
+  return huella;
+}
+
+function calcularHuella(items: SampleItem[]): string {
   const text = JSON.stringify(
     items.map((i) => [textForm(i.co_trasabilidad), textForm(i.nu_cantidad), textForm(i.co_entrada)]),
   );

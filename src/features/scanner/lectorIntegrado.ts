@@ -11,7 +11,8 @@ const EDITABLE =
   'input:not([type=button],[type=checkbox],[type=radio],[type=submit],[type=reset],[type=range],' +
   '[type=color],[type=file]),textarea,select,[contenteditable]:not([contenteditable=false])';
 /** Overlays that hold the focus while they are shown (a sheet hidden under another page does not). */
-const OVERLAYS = 'ion-modal,ion-popover,ion-alert,ion-action-sheet,ion-loading,.qr-scanner-host';
+const OVERLAY_TAGS = ['ion-modal', 'ion-popover', 'ion-alert', 'ion-action-sheet', 'ion-loading'];
+const OVERLAY_CLASS = 'qr-scanner-host';
 /**
  * A field of the page a scanner may type into by mistake (its trigger pressed while the field is
  * open): a run of characters longer than anyone types there is a code, and the field gets back the
@@ -23,12 +24,23 @@ const SUFFIX_TEXT: Record<Suffix, string> = { Enter: '\r\n', Tab: '\t' };
 /** How often the focused field is looked at for text set without events (multiple-key delivery). */
 export const VALUE_CHECK_MS = 50;
 
+/**
+ * The document's overlays, as live collections: the browser keeps them from one look to the next
+ * while no element comes or goes, where a query would walk the whole page at every tap (a long
+ * evaluation holds thousands of elements).
+ */
+const overlaysDe = (doc: Document): HTMLCollectionOf<Element>[] => [
+  ...OVERLAY_TAGS.map((tag) => doc.getElementsByTagName(tag)),
+  doc.getElementsByClassName(OVERLAY_CLASS),
+];
+
 function overlayShown(doc: Document): boolean {
-  for (const el of doc.querySelectorAll<HTMLElement>(OVERLAYS)) {
-    if (el.classList.contains('overlay-hidden')) continue;
-    const style = getComputedStyle(el);
-    if (style.display !== 'none' && style.visibility !== 'hidden') return true;
-  }
+  for (const overlays of overlaysDe(doc))
+    for (const el of overlays) {
+      if (el.classList.contains('overlay-hidden')) continue;
+      const style = getComputedStyle(el);
+      if (style.display !== 'none' && style.visibility !== 'hidden') return true;
+    }
   return false;
 }
 
