@@ -47,4 +47,17 @@ test.describe('app shell', () => {
     await page.getByRole('button', { name: 'Entrar' }).click();
     await expect(notice).toContainText('Conexión Fallida');
   });
+
+  test("the start's session check, over before the first frame, fetches no busy picture", async ({
+    page,
+  }) => {
+    const pictures: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('loading.gif')) pictures.push(r.url());
+    });
+    await page.goto('./');
+    await expect(page.getByText('Ingrese sus datos para iniciar su sesión.')).toBeVisible();
+    await page.waitForTimeout(300);
+    expect(pictures).toEqual([]);
+  });
 });
