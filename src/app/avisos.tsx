@@ -181,7 +181,7 @@ export function noticePlace(anchor: HTMLElement | undefined): {
 const MIN_REST_MS = 2000;
 
 /**
- * The one place where notices appear, for the whole app. The toast stays mounted for good: Ionic
+ * The one place where notices appear, for the whole app. Once built, the toast stays mounted for good: Ionic
  * takes a dismissed toast out of the page before React hears of it, so unmounting it then makes
  * React remove a node that is no longer there, which tears down the whole app. Between two
  * notices it closes first, and only once that close is drawn does the next one open.
@@ -207,9 +207,13 @@ export function NoticeHost({
   // The notice to show, the time it has left, and while it is up the anchor it was placed by.
   const [place, setPlace] = useState<{ id: number; ms: number; up: boolean; anchor?: HTMLElement }>();
   const openedAt = useRef(0);
+  // Built with the first notice, not with the app: the start does without the toast's parts.
+  const [montado, setMontado] = useState(false);
   useEffect(() => {
     if (closedId !== null) source.done(closedId);
   }, [closedId, source]);
+  if (!montado && notice !== undefined) setMontado(true);
+  if (!montado && notice === undefined) return null;
   const waiting = notice !== undefined && notice.id !== closedId;
   if (waiting && place?.id !== notice.id) setPlace({ id: notice.id, ms: NOTICE_MS, up: ready, anchor });
   else if (waiting && place && !place.up && ready) setPlace({ ...place, up: true, anchor });

@@ -27,7 +27,7 @@ export function ActionButton({
       onClick={onClick}
     >
       <span style={TextStyleTextBtn()}>{text}</span>
-      <Icon icon={icon} style={{ fontSize: iconSizeInput, color: 'white' }} />
+      <Icon icon={icon} style={{ fontSize: iconSizeInput, color: 'white' }} inline />
     </button>
   );
 }

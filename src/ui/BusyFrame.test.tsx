@@ -55,4 +55,20 @@ describe('BusyFrame with the busy view of pending operations', () => {
     expect(container.querySelector('input')).toBe(input);
     expect(input.value).toBe('demo');
   });
+
+  it('is busy in the first render of a screen that starts busy, which renders once', () => {
+    let renders = 0;
+    function Starting() {
+      renders++;
+      return (
+        <BusyFrame mensaje={useOcupado(['Verificando Acceso...', false])}>
+          <input aria-label="Usuario" />
+        </BusyFrame>
+      );
+    }
+    act(() => root.render(<Starting />));
+    expect(panel()?.textContent).toBe('Verificando Acceso...');
+    expect(content().hasAttribute('inert')).toBe(true);
+    expect(renders).toBe(1);
+  });
 });

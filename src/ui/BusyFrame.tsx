@@ -4,7 +4,8 @@ import type { ReactNode } from 'react';
 export function PreLoad({ message }: { message: string }) {
   return (
     <div className="preload" role="status" aria-live="polite">
-      <img src="assets/images/loading.gif" alt="" />
+      {/* Lazy: a busy view gone before its first frame (the sign-in's check at start) loads nothing. */}
+      <img src="assets/images/loading.gif" alt="" loading="lazy" />
       <span className="preload-message">{message}</span>
     </div>
   );

@@ -54,7 +54,7 @@ export const FormField = forwardRef<HTMLIonInputElement, FormFieldProps>(functio
   return (
     <div className="form-field">
       <div className={`decorated-input form-field-box${error ? ' has-error' : ''}`} style={border.toCss()}>
-        <Icon icon={icon} style={{ fontSize: iconSizeInput, color: Palette.labelGrey }} />
+        <Icon icon={icon} style={{ fontSize: iconSizeInput, color: Palette.labelGrey }} inline />
         <IonInput
           ref={ref}
           className="form-field-input"
@@ -86,6 +86,7 @@ export const FormField = forwardRef<HTMLIonInputElement, FormFieldProps>(functio
             color={Palette.labelGrey}
             size={iconSizeInput}
             onClick={() => setObscure((o) => !o)}
+            inline
           />
         )}
       </div>

@@ -20,6 +20,9 @@ export function iconPicture(icon: string, color: string): string {
   return url;
 }
 
+/** The SVG markup of an ionicons icon data URL. */
+export const iconMarkup = (icon: string): string => icon.slice(icon.indexOf(',') + 1);
+
 /** A CSS url() for an ionicons icon data URL, usable as a mask. */
 export const iconMask = (icon: string): string => iconPicture(icon, '#000');
 
@@ -95,6 +98,7 @@ export function Icon({
   className,
   style,
   picture,
+  inline,
 }: {
   icon: string;
   size?: string;
@@ -106,8 +110,23 @@ export function Icon({
    * element's own style: for icons repeated down a long list.
    */
   picture?: string;
+  /**
+   * Drawn as the icon's own SVG elements in the page: no image to make, which costs the first
+   * frame of a screen several milliseconds per icon. For the few icons of a form.
+   */
+  inline?: boolean;
 }) {
   const classes = className ? `svg-icon ${className}` : 'svg-icon';
+  if (inline)
+    return (
+      <span
+        aria-hidden="true"
+        className={`${classes} svg-inline`}
+        style={{ fontSize: size, color, ...style }}
+        // The icon set's own markup, bundled with the app: no outside text reaches it.
+        dangerouslySetInnerHTML={{ __html: iconMarkup(icon) }}
+      />
+    );
   if (picture)
     return (
       <span

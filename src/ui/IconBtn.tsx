@@ -12,6 +12,7 @@ export function IconBtn({
   style,
   disabled,
   picture,
+  inline,
 }: {
   icon: string;
   label: string;
@@ -23,6 +24,8 @@ export function IconBtn({
   disabled?: boolean;
   /** The icon is a picture in `color` (see Icon): for buttons repeated down a long list. */
   picture?: boolean;
+  /** The icon is drawn as its own SVG (see Icon): for a form's few buttons. */
+  inline?: boolean;
 }) {
   return (
     <button
@@ -33,7 +36,7 @@ export function IconBtn({
       disabled={disabled}
       style={{ color, ...style }}
     >
-      <Icon icon={icon} size={size} picture={picture ? color : undefined} />
+      <Icon icon={icon} size={size} picture={picture ? color : undefined} inline={inline} />
       {children}
     </button>
   );

@@ -26,7 +26,8 @@ export function ocupadoSiguiente(antes: Ocupado, ahora: readonly (string | false
 
 /** The busy view's text while any of the operations runs, else null. */
 export function useOcupado(ahora: readonly (string | false)[]): string | null {
-  const [estado, setEstado] = useState<Ocupado>(SIN_OCUPAR);
+  // Its first state from the first call: a screen busy from the start is not rendered twice.
+  const [estado, setEstado] = useState<Ocupado>(() => ocupadoSiguiente(SIN_OCUPAR, ahora));
   const siguiente = ocupadoSiguiente(estado, ahora);
   // Adjusted during render: the busy view shows in the same frame as the operation starts.
   if (siguiente !== estado) setEstado(siguiente);

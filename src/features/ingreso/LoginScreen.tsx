@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { useIngreso } from './useIngreso';
 import { ingresoValido, validarIngreso, type ErroresIngreso } from './validacion';
@@ -20,7 +20,8 @@ export function LoginScreen() {
   const [userText, setUserText] = useState('');
   const [passwordText, setPasswordText] = useState('');
   const [errores, setErrores] = useState(SIN_ERRORES);
-  const [verificando, setVerificando] = useState(0);
+  // The check of a stored session starts with the screen: busy from its first render.
+  const [verificando, setVerificando] = useState(true);
   const userField = useRef<HTMLIonInputElement>(null);
   const passwordField = useRef<HTMLIonInputElement>(null);
   const ingreso = useIngreso(() => {
@@ -28,7 +29,7 @@ export function LoginScreen() {
     setPasswordText('');
   });
   const mensaje = useOcupado([
-    verificando > 0 && 'Verificando Acceso...',
+    verificando && 'Verificando Acceso...',
     ingreso.isPending && 'Solicitando Acceso...',
   ]);
 
@@ -36,9 +37,8 @@ export function LoginScreen() {
   // the check's busy view comes and goes within that one task, so the first frame is the form, or
   // the home. A read that takes time still shows the busy view while it lasts.
   useLayoutEffect(() => {
-    setVerificando((n) => n + 1);
     void sesion.hayGuardada().then((guardada) => {
-      flushSync(() => setVerificando((n) => n - 1));
+      flushSync(() => setVerificando(false));
       if (guardada) nav.replace('home');
     });
   }, [nav, sesion]);
@@ -62,8 +62,9 @@ export function LoginScreen() {
     }),
   );
 
-  return (
-    <BusyFrame mensaje={mensaje}>
+  // The page itself, kept while only the busy view changes: its fields are not built again.
+  const pagina = useMemo(
+    () => (
       <div className="login-page">
         <div className="login-top">
           <img className="login-mark" src="assets/images/isotipo.png" alt="" />
@@ -85,6 +86,9 @@ export function LoginScreen() {
         </div>
         <footer className="login-footer">Desarrollado por Olvedra</footer>
       </div>
-    </BusyFrame>
+    ),
+    [userText, passwordText, errores, submit],
   );
+
+  return <BusyFrame mensaje={mensaje}>{pagina}</BusyFrame>;
 }
