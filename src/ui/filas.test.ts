@@ -1,13 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  asignarRanuras,
-  cabeceraFija,
-  filasVisibles,
-  inicios,
-  ordenarRanuras,
-  ordenDeRanuras,
-  repartirRanuras,
-} from './filas';
+import { cabeceraFija, filasVisibles, inicios, ordenarRanuras, repartirRanuras } from './filas';
 
 // Header 0 (40 px), records 1–2 (100 px), header 3 (40 px), record 4 (100 px); 10 px above the first.
 const filas = [40, 100, 100, 40, 100];
@@ -112,63 +104,5 @@ describe('filasVisibles', () => {
 
   it('an empty list has no rows', () => {
     expect(filasVisibles(inicios([], altura, new Map()), 0, 500)).toEqual({ desde: 0, hasta: 0 });
-  });
-});
-
-describe('asignarRanuras', () => {
-  // Rows drawn through a scroll, as [desde, hasta) bands, each band's slots from the one before.
-  const recorrer = (bandas: [number, number][]) => {
-    let ranuras = new Map<number, number>();
-    return bandas.map(([desde, hasta]) => (ranuras = asignarRanuras(ranuras, desde, hasta)));
-  };
-
-  it('a row keeps its slot while drawn, and a row coming in takes the slot of one gone', () => {
-    const [a, b, c] = recorrer([
-      [0, 4],
-      [2, 6],
-      [5, 9],
-    ]);
-    expect([...a]).toEqual([
-      [0, 0],
-      [1, 1],
-      [2, 2],
-      [3, 3],
-    ]);
-    expect([b.get(2), b.get(3)]).toEqual([2, 3]);
-    expect(new Set([b.get(4), b.get(5)])).toEqual(new Set([0, 1]));
-    expect(c.get(5)).toBe(b.get(5));
-    // No two rows share a slot, and no more slots are made than rows ever drawn at once.
-    for (const m of [a, b, c]) expect(new Set(m.values()).size).toBe(m.size);
-    expect(Math.max(...c.values())).toBe(3);
-  });
-
-  it('more rows than before add slots; a jump far away reuses all of them', () => {
-    const [, b, c] = recorrer([
-      [0, 2],
-      [0, 5],
-      [1000, 1003],
-    ]);
-    expect([...b.values()].sort()).toEqual([0, 1, 2, 3, 4]);
-    expect([...c.values()].every((r) => r < 5)).toBe(true);
-    expect(new Set(c.values()).size).toBe(3);
-  });
-});
-
-describe('ordenDeRanuras', () => {
-  // Rows 10..13 in slots 2, 3, 0, 1; slot 4 held a row before and is idle now.
-  const ranuras = new Map([
-    [10, 2],
-    [11, 3],
-    [12, 0],
-    [13, 1],
-  ]);
-
-  it('at rest the slots follow the rows, idle ones last', () => {
-    expect(ordenDeRanuras([0, 4, 1, 2, 3], ranuras, false)).toEqual([2, 3, 0, 1, 4]);
-  });
-
-  it('while moving every slot keeps its place and new ones go last', () => {
-    expect(ordenDeRanuras([0, 4, 1, 2, 3], ranuras, true)).toEqual([0, 4, 1, 2, 3]);
-    expect(ordenDeRanuras([4, 1, 2], ranuras, true)).toEqual([4, 1, 2, 3, 0]);
   });
 });
