@@ -531,6 +531,7 @@ function Banda<T>({
     // The rows keep taking taps while the list moves: a scroll step during a press (a row settling,
     // a refocus) must not send its release, and so the tap, to the box behind them.
     <div
+      ref={sinSobrevuelo}
       className={desplazando ? `${className} desplazando` : className}
       role={role}
       aria-label={label}
@@ -540,6 +541,20 @@ function Banda<T>({
       {filas}
     </div>
   );
+}
+
+const SOBREVUELO = ['mouseover', 'mouseout', 'pointerover', 'pointerout'] as const;
+const cortar = (e: Event) => e.stopPropagation();
+/**
+ * Rows moving under a resting pointer send over/out events at every step, and React makes enter
+ * and leave events for each at its root, listened to or not: no row listens, so they stop here.
+ */
+function sinSobrevuelo(el: HTMLDivElement | null) {
+  if (!el) return;
+  for (const tipo of SOBREVUELO) el.addEventListener(tipo, cortar);
+  return () => {
+    for (const tipo of SOBREVUELO) el.removeEventListener(tipo, cortar);
+  };
 }
 
 const SIN_RANURAS = { filaDe: [], orden: [] };
