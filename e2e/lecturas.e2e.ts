@@ -299,7 +299,9 @@ test.describe('a typed quantity', () => {
       const field = card.getByRole('textbox', { name: 'Cantidad' });
       await expect(field).toBeFocused();
       await expect(field).toHaveAttribute('inputmode', 'numeric');
-      await field.fill(text);
+      // Typed key by key at a person's pace: a whole number put in at once reads as a scan.
+      await field.fill('');
+      await field.pressSequentially(text, { delay: 200 });
       if (end === 'blur') await page.getByText('Lista de Muestras').click();
       else await field.press(end);
       await expect(field).toHaveCount(0);
