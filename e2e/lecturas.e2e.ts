@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import path from 'node:path';
 import { DEMO_CARTS, DEMO_OPTIONS } from '../server/src/demo';
 import { fakeCameraLaunch, showOnCamera, workerCameraFile } from './fake_camera';
 import { startServer } from '../server/src/app';
@@ -388,7 +389,7 @@ test('on an evaluation of 300 samples, a read brings the new card at the foot in
   const samples = 300;
   const big = await startServer({
     port: 0,
-    staticDir: process.env.E2E_DIST ?? 'dist-e2e',
+    staticDir: path.resolve(import.meta.dirname, '..', process.env.E2E_DIST ?? 'dist-e2e'),
     log: false,
     seed: { evaluations: 1, trazabilidades: samples, grupos: 12, samples },
   });
