@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { DEMO_CARTS } from '../server/src/demo';
-import { expect, signIn, test } from './fixtures';
+import { expect, signIn, test, typeThenEnter } from './fixtures';
 
 const LIST_PATH = '/calidad/getlisttrasabilidad';
 
@@ -161,6 +161,32 @@ test.describe('the built-in scanner on the traceability screen', () => {
 });
 
 test.describe('the built-in scanner on the evaluation screen', () => {
+  test('a code read while the list loads is judged against its answer: the record is added, not told missing', async ({
+    page,
+  }) => {
+    await signIn(page);
+    await page.getByRole('button', { name: 'Nuevo análisis' }).click();
+    await page.getByRole('button', { name: 'Cocción' }).click();
+    await expect(page.getByText('Nueva Muestra')).toBeVisible();
+    await page.getByRole('button', { name: 'Agregar muestras' }).click();
+    let answer = () => undefined as void;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    await page.route(`**${LIST_PATH}**`, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.getByRole('button', { name: 'Lista' }).click();
+    await expect(page.getByText('Cargando datos...')).toBeVisible();
+    await expect(lector(page)).toBeFocused();
+    await typeThenEnter(page, String(DEMO_CARTS.oneRecord));
+    await page.waitForTimeout(300);
+    answer();
+
+    await expect(badge(page)).toHaveText('1');
+    await expect(screen(page).getByRole('article').first()).toBeVisible();
+    await expect(page.getByText('El código leído no está en la lista.')).toHaveCount(0);
+  });
+
   test('a pull of the trigger adds the cart as a camera read; not while the options sheet is open', async ({
     page,
   }) => {

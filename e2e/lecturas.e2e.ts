@@ -1,8 +1,10 @@
 import type { Page } from '@playwright/test';
+import path from 'node:path';
 import { DEMO_CARTS, DEMO_OPTIONS } from '../server/src/demo';
 import { fakeCameraLaunch, showOnCamera, workerCameraFile } from './fake_camera';
+import { startServer } from '../server/src/app';
 import { expect, signIn, test, typeThenEnter } from './fixtures';
-import { cardN, cards, notices } from './pantalla';
+import { cardN, cards, homeCard, notices } from './pantalla';
 
 // Every read on the evaluation screen, by the camera or by the built-in scanner, ends in one
 // answer a person sees, feels and hears; on a 5-inch handheld.
@@ -381,4 +383,35 @@ test('one scroll: with the site in view, three whole cards show under it; scroll
   await expect(cardN(page, 5)).toBeInViewport({ ratio: 1 });
   for (const name of ['Inicio', 'Agregar muestras', 'Guardar'])
     await expect(page.getByRole('button', { name, exact: true })).toBeInViewport();
+});
+
+test('on an evaluation of 300 samples, a read brings the new card at the foot into view while it is marked', async ({
+  page,
+}) => {
+  const samples = 300;
+  const big = await startServer({
+    port: 0,
+    staticDir: path.resolve(import.meta.dirname, '..', process.env.E2E_DIST ?? 'dist-e2e'),
+    log: false,
+    seed: { evaluations: 1, trazabilidades: samples, grupos: 12, samples },
+  });
+  try {
+    const { caso } = big.db.prepare('SELECT MAX(co_caso) AS caso FROM evaluacion').get() as { caso: number };
+    await page.goto(big.url + '/');
+    await page.getByRole('textbox', { name: 'Usuario' }).fill('demo');
+    await page.getByRole('textbox', { name: 'Contraseña' }).fill('demo1234');
+    await page.getByRole('button', { name: 'Entrar' }).click();
+    await homeCard(page, caso).getByRole('button', { name: 'Editar' }).click();
+    await expect(cards(page)).toHaveCount(samples);
+    await expect(cardN(page, 1)).toBeInViewport();
+
+    await trigger(page, DEMO_CARTS.oneRecord);
+    const card = cardN(page, samples + 1);
+    await expect(card).toHaveClass(/marcada/);
+    // Within the moment it stays marked.
+    await expect(card).toBeInViewport({ ratio: 1, timeout: 1800 });
+    await expect(card).toHaveClass(/marcada/);
+  } finally {
+    await big.close();
+  }
 });

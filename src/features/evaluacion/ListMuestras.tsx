@@ -122,6 +122,54 @@ interface CardProps {
   onQuitar: (clave: number) => void;
 }
 
+/** The nearest ancestor that scrolls, or null for the page itself. */
+function scrollDe(el: HTMLElement): HTMLElement | null {
+  for (let p = el.parentElement; p; p = p.parentElement) {
+    const { overflowY } = getComputedStyle(p);
+    if ((overflowY === 'auto' || overflowY === 'scroll') && p.scrollHeight > p.clientHeight) return p;
+  }
+  return null;
+}
+
+/**
+ * Scrolls a card into view, and again whenever the scroll settles short of it: the stretches on
+ * the way were skipped at an estimated height, so the first scroll aims at where the card would be
+ * if that estimate were right. Returns the cancel.
+ */
+function traerALaVista(el: HTMLElement): () => void {
+  const caja = scrollDe(el);
+  let frame = 0;
+  let antes = NaN;
+  let quietos = 0;
+  let veces = 0;
+  // Far off, a smooth scroll would take longer than the card stays marked: it jumps.
+  const ir = () => {
+    const r = el.getBoundingClientRect();
+    const area = caja?.getBoundingClientRect() ?? { top: 0, bottom: window.innerHeight };
+    const lejos =
+      r.top > area.bottom + (area.bottom - area.top) || r.bottom < area.top - (area.bottom - area.top);
+    el.scrollIntoView({ block: 'nearest', behavior: lejos ? 'instant' : 'smooth' });
+  };
+  // Judged once the card has stayed put a few frames: the stretches it lands among are drawn at
+  // their real height a frame after the jump, and move it.
+  const paso = () => {
+    const r = el.getBoundingClientRect();
+    quietos = r.top === antes ? quietos + 1 : 0;
+    antes = r.top;
+    if (quietos >= 3) {
+      const area = caja?.getBoundingClientRect() ?? { top: 0, bottom: window.innerHeight };
+      if (r.top >= area.top - 1 && r.bottom <= area.bottom + 1) return;
+      if (++veces > 5) return;
+      quietos = 0;
+      ir();
+    }
+    frame = requestAnimationFrame(paso);
+  };
+  ir();
+  frame = requestAnimationFrame(paso);
+  return () => cancelAnimationFrame(frame);
+}
+
 // A change redraws only the card it changes: the others get the same props.
 const CardMuestra = memo(function CardMuestra({
   clave,
@@ -141,7 +189,7 @@ const CardMuestra = memo(function CardMuestra({
   const numero = `Nº ${i + 1}`;
   const ref = useRef<HTMLDivElement>(null);
   useEffect(() => {
-    if (marcada) ref.current?.scrollIntoView({ block: 'nearest', behavior: 'smooth' });
+    if (marcada && ref.current) return traerALaVista(ref.current);
   }, [marcada]);
   const clase = `muestra-card${marcada ? ' marcada' : ''}${cero ? ' cero' : ''}`;
   return (

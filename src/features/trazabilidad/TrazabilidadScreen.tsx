@@ -1,5 +1,5 @@
 import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
-import { memo, useCallback, useMemo, useReducer, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { lecturas, type FiltroTrazabilidades } from '../../api/lecturas';
 import { Btnback } from '../../ui/Btnback';
 import { useTrazabilidades } from './useTrazabilidades';
@@ -63,17 +63,33 @@ export function useTrazabilidadScreenState(datos: ServerRecord) {
   );
   const onQuitar = useCallback((entrada: DisplayEntry) => cambiar({ tipo: 'quitar', entrada }), []);
   // A code from the built-in scanner: its record in the list is added as by the card's add button.
+  const juzgar = useCallback(
+    (codigo: string) => {
+      const entrada = entradaDeCodigo(entradas, codigo);
+      if (!entrada) {
+        ToastNotify.Notify({ mensaje: CODIGO_FUERA_DE_LISTA, opc: 'warning' });
+        return;
+      }
+      onAgregar(entrada);
+    },
+    [entradas, onAgregar],
+  );
+  // A code read while the list loads is judged against the answer, not against the list before it.
+  const cargando = lista.isFetching;
+  const pendientes = useRef<string[]>([]);
   const AgregarCodigo = (codigo: string) => {
-    const entrada = entradaDeCodigo(entradas, codigo);
-    if (!entrada) {
-      ToastNotify.Notify({ mensaje: CODIGO_FUERA_DE_LISTA, opc: 'warning' });
-      return;
-    }
-    onAgregar(entrada);
+    if (cargando) pendientes.current.push(codigo);
+    else juzgar(codigo);
   };
+  useEffect(() => {
+    if (cargando || pendientes.current.length === 0) return;
+    const codigos = pendientes.current;
+    pendientes.current = [];
+    for (const codigo of codigos) juzgar(codigo);
+  }, [cargando, juzgar]);
 
   return {
-    mensaje: useOcupado([lista.isFetching && 'Cargando datos...']),
+    mensaje: useOcupado([cargando && 'Cargando datos...']),
     AgregarCodigo,
     body: {
       busquedaActiva,
