@@ -187,6 +187,34 @@ test.describe('the built-in scanner on the evaluation screen', () => {
     await expect(page.getByText('El código leído no está en la lista.')).toHaveCount(0);
   });
 
+  test('a code read while the list screen is still on its way is kept for it: the record is added', async ({
+    page,
+  }) => {
+    await signIn(page);
+    await page.getByRole('button', { name: 'Nuevo análisis' }).click();
+    await page.getByRole('button', { name: 'Cocción' }).click();
+    await expect(page.getByText('Nueva Muestra')).toBeVisible();
+    await page.getByRole('button', { name: 'Agregar muestras' }).click();
+    // The list screen's code comes late, as on a slow handheld: the code is read in between.
+    let release = () => undefined as void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let asked = () => undefined as void;
+    const requested = new Promise<void>((resolve) => (asked = resolve));
+    await page.route('**/TrazabilidadScreen-*.js', async (route) => {
+      asked();
+      await held;
+      await route.continue();
+    });
+    await page.getByRole('button', { name: 'Lista' }).click();
+    await requested;
+    await typeThenEnter(page, String(DEMO_CARTS.oneRecord));
+    await page.waitForTimeout(300);
+    release();
+
+    await expect(badge(page)).toHaveText('1');
+    await expect(page.getByText('El código leído no está en la lista.')).toHaveCount(0);
+  });
+
   test('a pull of the trigger adds the cart as a camera read; not while the options sheet is open', async ({
     page,
   }) => {

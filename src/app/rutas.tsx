@@ -1,10 +1,11 @@
 import { shieldOutline } from 'ionicons/icons';
-import { lazy, Suspense, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, type ReactNode } from 'react';
 import { Btnback } from '../ui/Btnback';
 import { LoginScreen } from '../features/ingreso/LoginScreen';
 import { Palette } from '../ui/estilos';
 import type { ServerRecord } from '../api/texto';
 import { Icon } from '../ui/Icon';
+import { retenerCodigos } from '../features/scanner/lectorIntegrado';
 
 // Only the login screen comes with the first load; every other screen loads when first opened.
 const EvaluacionesScreen = lazy(() =>
@@ -44,8 +45,14 @@ export function UnknownRoutePage({ name }: { name: string }) {
   );
 }
 
+/** A screen whose code is still on its way: what the built-in scanner types meanwhile is kept for it. */
+function PaginaCargando() {
+  useEffect(() => retenerCodigos(), []);
+  return <div className="page-loading" />;
+}
+
 const lazyPage = (page: ReactNode) => (
-  <Suspense fallback={<div className="page-loading" />}>
+  <Suspense fallback={<PaginaCargando />}>
     <ConConsultas>{page}</ConConsultas>
   </Suspense>
 );

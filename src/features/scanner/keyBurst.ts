@@ -62,6 +62,11 @@ export class KeyBurst {
     return this.text !== '';
   }
 
+  /** The text of the burst under way. */
+  get escrito(): string {
+    return this.text;
+  }
+
   /** When, after `now`, `idle` should next be called; null with nothing pending. */
   idleAt(now: number): number | null {
     if (!this.pending) return null;

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Suffix } from '../../api/perfilLector';
 import type { BurstEnd } from './keyBurst';
-import { leerCodigos, VALUE_CHECK_MS } from './lectorIntegrado';
+import { leerCodigos, RELEVO_MS, retenerCodigos, VALUE_CHECK_MS } from './lectorIntegrado';
 
 type Step =
   | { set: string } // appended to the field by script, with no event (a multiple-key delivery)
@@ -195,5 +195,46 @@ describe('a field with a typed length', () => {
     expect(read).toEqual(ends);
     expect(field.value).toBe(valor);
     expect(kepts).toEqual(kept);
+  });
+});
+
+describe('between two readers', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    document.body.replaceChildren();
+  });
+
+  it.each<[string, (field: HTMLInputElement) => void, BurstEnd[]]>([
+    [
+      "a code typed into the stopped reader's field reaches the next reader",
+      (field) => {
+        field.value = '100101';
+        field.dispatchEvent(new Event('input', { bubbles: true }));
+        field.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }));
+      },
+      [{ codigo: '100101' }],
+    ],
+    ['nothing typed, nothing reported', () => {}, []],
+  ])('%s', (_, type, expected) => {
+    const first = leerCodigos({ silenceMs: 150, suffixes: ['Enter'], onEnd: () => {} });
+    const field = document.querySelector<HTMLInputElement>('input.lector-integrado')!;
+    first();
+    expect(document.activeElement).toBe(field);
+    type(field);
+    const ends: BurstEnd[] = [];
+    const second = leerCodigos({ silenceMs: 150, suffixes: ['Enter'], onEnd: (e) => ends.push(e) });
+    expect(ends).toEqual(expected);
+    expect(document.querySelectorAll('input.lector-integrado')).toHaveLength(1);
+    second();
+  });
+
+  it('a held field keeps what is typed while a screen loads, and goes once the wait is over', () => {
+    vi.useFakeTimers();
+    const stop = retenerCodigos(['Enter']);
+    const field = document.querySelector<HTMLInputElement>('input.lector-integrado')!;
+    expect(document.activeElement).toBe(field);
+    stop();
+    vi.advanceTimersByTime(RELEVO_MS);
+    expect(field.isConnected).toBe(false);
   });
 });

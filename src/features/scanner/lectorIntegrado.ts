@@ -44,6 +44,127 @@ function overlayShown(doc: Document): boolean {
   return false;
 }
 
+/**
+ * The field of a reader that stopped while it had the focus, kept with what it hears until the
+ * next page's reader starts: between two screens (the next one's code still loading) the scanner
+ * types on, and the code is the next screen's.
+ */
+interface Relevo {
+  texto: string;
+  soltar: () => string;
+  /** From now, waits RELEVO_MS more at most. */
+  plazo: () => void;
+}
+const relevos = new WeakMap<Document, Relevo>();
+/** How long a stopped reader's field waits for the next reader. */
+export const RELEVO_MS = 2000;
+
+function relevar(
+  doc: Document,
+  input: HTMLInputElement,
+  texto: string,
+  endKeys: ReadonlySet<string>,
+  retener = false,
+): Relevo {
+  const relevo: Relevo = { texto, soltar, plazo };
+  const tomar = () => {
+    relevo.texto += input.value;
+    input.value = '';
+  };
+  const onInput = (ev: Event) => {
+    if (!(ev as InputEvent).isComposing) tomar();
+  };
+  const onKeyDown = (ev: KeyboardEvent) => {
+    if (!endKeys.has(ev.key)) return;
+    tomar();
+    if (relevo.texto === '') return;
+    ev.preventDefault();
+    ev.stopPropagation();
+    relevo.texto += SUFFIX_TEXT[ev.key as Suffix];
+  };
+  // A tap elsewhere ends the wait; a focus lost to nowhere (a sheet closing) does not, while held.
+  const onBlur = (ev: FocusEvent) => {
+    if (!retener || ev.relatedTarget !== null) {
+      soltar();
+      return;
+    }
+    setTimeout(() => {
+      const active = doc.activeElement;
+      if (input.isConnected && (active === null || active === doc.body)) input.focus({ preventScroll: true });
+    }, 0);
+  };
+  let timer = retener ? undefined : setTimeout(soltar, RELEVO_MS);
+  function plazo() {
+    clearTimeout(timer);
+    retener = false;
+    timer = setTimeout(soltar, RELEVO_MS);
+  }
+  input.addEventListener('input', onInput);
+  input.addEventListener('compositionend', tomar);
+  input.addEventListener('keydown', onKeyDown);
+  input.addEventListener('blur', onBlur);
+  relevos.get(doc)?.soltar();
+  relevos.set(doc, relevo);
+  return relevo;
+  /** Ends the wait: the field goes, and what it heard is returned. */
+  function soltar(): string {
+    clearTimeout(timer);
+    input.removeEventListener('input', onInput);
+    input.removeEventListener('compositionend', tomar);
+    input.removeEventListener('keydown', onKeyDown);
+    input.removeEventListener('blur', onBlur);
+    tomar();
+    input.remove();
+    if (relevos.get(doc) === relevo) relevos.delete(doc);
+    return relevo.texto;
+  }
+}
+
+/** The reader's own field: off the screen, asking for no soft keyboard, out of the tab order. */
+function campoLector(doc: Document): HTMLInputElement {
+  const input = doc.createElement('input');
+  input.type = 'text';
+  input.inputMode = 'none';
+  input.autocomplete = 'off';
+  input.spellcheck = false;
+  input.tabIndex = -1;
+  input.setAttribute('autocapitalize', 'off');
+  input.setAttribute('autocorrect', 'off');
+  input.setAttribute('aria-label', 'Lector de códigos integrado');
+  input.className = 'lector-integrado';
+  Object.assign(input.style, {
+    position: 'fixed',
+    top: '0',
+    left: '0',
+    width: '1px',
+    height: '1px',
+    padding: '0',
+    border: '0',
+    opacity: '0',
+    pointerEvents: 'none',
+    transform: 'translateX(-200vw)',
+  });
+  return input;
+}
+
+/**
+ * While a screen's code loads: a field of the reader's kind takes the focus and keeps what the
+ * scanner types, for the screen's reader to read once it starts. Returns the stop, after which
+ * the field waits RELEVO_MS more at most.
+ */
+export function retenerCodigos(suffixes: readonly Suffix[] = settings.scannerSuffixes): () => void {
+  const doc = document;
+  const input = campoLector(doc);
+  doc.body.append(input);
+  const active = doc.activeElement;
+  if (!(active instanceof HTMLElement && active !== doc.body && active.matches(EDITABLE)))
+    input.focus({ preventScroll: true });
+  const relevo = relevar(doc, input, '', new Set<string>(suffixes), true);
+  return () => {
+    if (relevos.get(doc) === relevo) relevo.plazo();
+  };
+}
+
 export interface LectorOptions {
   /** Where the field goes; it must not be made inert while reading. */
   host?: HTMLElement;
@@ -73,28 +194,7 @@ export function leerCodigos({
   onEnd,
 }: LectorOptions): () => void {
   const doc = host.ownerDocument;
-  const input = doc.createElement('input');
-  input.type = 'text';
-  input.inputMode = 'none';
-  input.autocomplete = 'off';
-  input.spellcheck = false;
-  input.tabIndex = -1;
-  input.setAttribute('autocapitalize', 'off');
-  input.setAttribute('autocorrect', 'off');
-  input.setAttribute('aria-label', 'Lector de códigos integrado');
-  input.className = 'lector-integrado';
-  Object.assign(input.style, {
-    position: 'fixed',
-    top: '0',
-    left: '0',
-    width: '1px',
-    height: '1px',
-    padding: '0',
-    border: '0',
-    opacity: '0',
-    pointerEvents: 'none',
-    transform: 'translateX(-200vw)',
-  });
+  const input = campoLector(doc);
   host.append(input);
 
   const burst = new KeyBurst({ silenceMs });
@@ -274,12 +374,13 @@ export function leerCodigos({
   };
   const onCompositionStart = () => (composing = true);
 
-  input.addEventListener('input', onInput);
-  input.addEventListener('compositionstart', onCompositionStart);
-  input.addEventListener('compositionend', (ev) => {
+  const onCompositionEndField = (ev: CompositionEvent) => {
     composing = false;
     onCompositionEnd(ev);
-  });
+  };
+  input.addEventListener('input', onInput);
+  input.addEventListener('compositionstart', onCompositionStart);
+  input.addEventListener('compositionend', onCompositionEndField);
   input.addEventListener('focus', onFocus);
   input.addEventListener('keydown', onKeyDown);
   input.addEventListener('blur', onBlur);
@@ -289,8 +390,11 @@ export function leerCodigos({
   doc.addEventListener('focusin', onDocFocusInCampo, true);
   doc.addEventListener('input', onDocInput, true);
   doc.addEventListener('focusout', onDocFocusOut);
+  // What a page's reader that stopped heard since is this one's.
+  const heredado = host === doc.body ? relevos.get(doc)?.soltar() : undefined;
   focus();
   focusLater();
+  if (heredado) take(heredado, performance.now());
 
   return () => {
     clearTimeout(silence);
@@ -305,7 +409,16 @@ export function leerCodigos({
     doc.removeEventListener('focusout', onDocFocusOut);
     clearTimeout(silencioCampo);
     input.removeEventListener('blur', onBlur);
-    input.remove();
+    if (host !== doc.body || doc.activeElement !== input) {
+      input.remove();
+      return;
+    }
+    input.removeEventListener('input', onInput);
+    input.removeEventListener('compositionstart', onCompositionStart);
+    input.removeEventListener('compositionend', onCompositionEndField);
+    input.removeEventListener('focus', onFocus);
+    input.removeEventListener('keydown', onKeyDown);
+    relevar(doc, input, burst.escrito, endKeys);
   };
 }
 
