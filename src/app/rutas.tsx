@@ -5,7 +5,6 @@ import { LoginScreen } from '../features/ingreso/LoginScreen';
 import { Palette } from '../ui/estilos';
 import type { ServerRecord } from '../api/texto';
 import { Icon } from '../ui/Icon';
-import { retenerCodigos } from '../features/scanner/lectorIntegrado';
 
 // Only the login screen comes with the first load; every other screen loads when first opened.
 const EvaluacionesScreen = lazy(() =>
@@ -47,7 +46,18 @@ export function UnknownRoutePage({ name }: { name: string }) {
 
 /** A screen whose code is still on its way: what the built-in scanner types meanwhile is kept for it. */
 function PaginaCargando() {
-  useEffect(() => retenerCodigos(), []);
+  useEffect(() => {
+    // Not in the sign-in's chunk: the screens that read codes have loaded the reader already.
+    let stop: (() => void) | undefined;
+    let shown = true;
+    void import('../features/scanner/lectorIntegrado').then((m) => {
+      if (shown) stop = m.retenerCodigos();
+    });
+    return () => {
+      shown = false;
+      stop?.();
+    };
+  }, []);
   return <div className="page-loading" />;
 }
 
