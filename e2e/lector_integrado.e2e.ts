@@ -10,13 +10,18 @@ const notices = (page: Page) => page.locator('ion-toast.notice');
 /** The field the built-in scanner types into. */
 const lector = (page: Page) => page.locator('input[inputmode="none"]');
 
-/** Home → "+" → the first analysis type → "Lista"; the records the list shows. */
-async function openTrazabilidades(page: Page): Promise<Record<string, unknown>[]> {
+/** Home → "+" → the first analysis type → "Agregar muestras": the sheet that offers "Lista". */
+async function openOpciones(page: Page) {
   await signIn(page);
   await page.getByRole('button', { name: 'Nuevo análisis' }).click();
   await page.getByRole('button', { name: 'Cocción' }).click();
   await expect(page.getByText('Nueva Muestra')).toBeVisible();
   await page.getByRole('button', { name: 'Agregar muestras' }).click();
+}
+
+/** Home → "+" → the first analysis type → "Lista"; the records the list shows. */
+async function openTrazabilidades(page: Page): Promise<Record<string, unknown>[]> {
+  await openOpciones(page);
   const answer = page.waitForResponse((r) => new URL(r.url()).pathname === LIST_PATH);
   await page.getByRole('button', { name: 'Lista' }).click();
   await expect(page.getByRole('heading', { name: 'Trazabilidades' })).toBeVisible();
@@ -164,11 +169,7 @@ test.describe('the built-in scanner on the evaluation screen', () => {
   test('a code read while the list loads is judged against its answer: the record is added, not told missing', async ({
     page,
   }) => {
-    await signIn(page);
-    await page.getByRole('button', { name: 'Nuevo análisis' }).click();
-    await page.getByRole('button', { name: 'Cocción' }).click();
-    await expect(page.getByText('Nueva Muestra')).toBeVisible();
-    await page.getByRole('button', { name: 'Agregar muestras' }).click();
+    await openOpciones(page);
     let answer = () => undefined as void;
     const held = new Promise<void>((resolve) => (answer = resolve));
     await page.route(`**${LIST_PATH}**`, async (route) => {
@@ -190,11 +191,7 @@ test.describe('the built-in scanner on the evaluation screen', () => {
   test('a code read while the list screen is still on its way is kept for it: the record is added', async ({
     page,
   }) => {
-    await signIn(page);
-    await page.getByRole('button', { name: 'Nuevo análisis' }).click();
-    await page.getByRole('button', { name: 'Cocción' }).click();
-    await expect(page.getByText('Nueva Muestra')).toBeVisible();
-    await page.getByRole('button', { name: 'Agregar muestras' }).click();
+    await openOpciones(page);
     // The list screen's code comes late, as on a slow handheld: the code is read in between.
     let release = () => undefined as void;
     const held = new Promise<void>((resolve) => (release = resolve));

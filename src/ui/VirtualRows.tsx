@@ -420,7 +420,7 @@ function VirtualRowsImpl<T extends object>({
  * The rows' box and the rows of the band near the view: the part of the list that is drawn again
  * as it scrolls, so it holds only what a scroll step needs.
  */
-function Banda<T>({
+function Banda<T extends object>({
   vista,
   items,
   inicio,
@@ -434,19 +434,15 @@ function Banda<T>({
   label,
   height,
   fija,
-}: {
+}: Pick<
+  VirtualRowsProps<T>,
+  'items' | 'renderRow' | 'className' | 'rowClassName' | 'role' | 'rowRole' | 'label'
+> & {
   vista: Vista;
-  items: readonly T[];
   inicio: Float64Array;
   /** Whether rows around the view are built too (see conMargen). */
   margen: boolean;
   observar: (el: HTMLDivElement) => () => void;
-  renderRow: (item: T, index: number) => ReactNode;
-  className: string;
-  rowClassName: string;
-  role?: AriaRole;
-  rowRole?: AriaRole;
-  label?: string;
   height: number;
   fija: ReactNode;
 }) {
