@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 /// <reference types="node" />
-import { useQuery, type UseQueryResult } from '@tanstack/react-query';
+import { notifyManager, QueryObserver, useQuery, type UseQueryResult } from '@tanstack/react-query';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { act } from 'react';
@@ -113,5 +113,27 @@ describe('the query client', () => {
     window.dispatchEvent(new Event('offline'));
     await act(() => visto.refetch());
     expect(llegadas).toHaveLength(2);
+  });
+
+  // Told in a later timer's task, a screen would let the browser draw a frame of its busy view
+  // between reading an answer and showing it.
+  it("tells a query's watchers of its answer in the task that read it, before any timer", async () => {
+    const seen: string[] = [];
+    const observer = new QueryObserver(queryClient, {
+      queryKey: ['mismo-turno'],
+      queryFn: async () => {
+        setTimeout(() => seen.push('timer'), 0);
+        return 1;
+      },
+    });
+    // As the query hook listens: through the notify manager's batching.
+    const stop = observer.subscribe(
+      notifyManager.batchCalls((r) => {
+        if (r.data === 1) seen.push('answer');
+      }),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    stop();
+    expect(seen).toEqual(['answer', 'timer']);
   });
 });

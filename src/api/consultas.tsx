@@ -1,10 +1,14 @@
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { notifyManager, QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
 
 // No retries and no refetch on focus or reconnect: each tap sends exactly what it sent before.
 // 'always': a request goes out whatever navigator.onLine says, so a failure is told, not paused.
 // gcTime 0: no answer outlives the screens showing it (shared devices).
 // No structural sharing: records stay as received, and thousands are not compared per answer.
+// An answer's screens are told of it in the task that read it, not in a timer's task after it: the
+// browser would otherwise draw a frame of the busy view between the answer and the list it fills.
+notifyManager.setScheduler(queueMicrotask);
+
 export const queryClient = new QueryClient({
   defaultOptions: {
     queries: {
