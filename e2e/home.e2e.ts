@@ -31,7 +31,16 @@ function sentMoment(request: Request): Date {
 
 const card = (page: Page, caso: number) => page.getByRole('article').filter({ hasText: `Orden N°${caso}` });
 const cards = (page: Page) => page.getByRole('article');
-const lineTexts = (c: Locator) => c.locator('.eval-line').allTextContents();
+// A card's lines as read: each label, then what follows it up to the next label, buttons aside.
+const lineTexts = (c: Locator) =>
+  c.evaluate((card) =>
+    Array.from(card.querySelectorAll(':scope > b'), (b) => {
+      let line = b.textContent ?? '';
+      for (let n = b.nextSibling; n && n.nodeName !== 'B'; n = n.nextSibling)
+        if (n.nodeName !== 'BUTTON') line += n.textContent ?? '';
+      return line.replace(/\n$/, '');
+    }),
+  );
 const stack = (page: Page) =>
   page.evaluate(() =>
     Array.from(document.querySelectorAll('.nav-page')).map((p) => p.getAttribute('data-route')),
@@ -156,11 +165,12 @@ test.describe('home', () => {
     ]);
 
     // A value longer than the card stays on one line and scrolls sideways.
-    const long = card(page, DEMO_CASES.openWithoutBrand).locator('.eval-line', { hasText: 'Trazabilidad ' });
-    const value = long.locator('.nowrap-scroll');
+    const value = card(page, DEMO_CASES.openWithoutBrand).locator(
+      'b:text-is("Trazabilidad") + .nowrap-scroll',
+    );
     const [scrollW, clientW] = await value.evaluate((e) => [e.scrollWidth, e.clientWidth]);
     expect(scrollW).toBeGreaterThan(clientW);
-    expect((await long.boundingBox())!.height).toBeLessThan(60);
+    expect((await value.boundingBox())!.height).toBeLessThan(60);
     await value.evaluate((e) => (e.scrollLeft = 1000));
     expect(await value.evaluate((e) => e.scrollLeft)).toBeGreaterThan(0);
   });
@@ -707,7 +717,9 @@ test.describe('home', () => {
         .poll(() =>
           band.first().evaluate((el) => {
             const b = el.getBoundingClientRect();
-            const text = el.lastElementChild!;
+            // The title is the band's own text.
+            const text = document.createRange();
+            text.selectNodeContents(el);
             const t = text.getBoundingClientRect();
             const next = el.closest('.eval-row')!.nextElementSibling!.getBoundingClientRect();
             return (

@@ -37,7 +37,14 @@ describe('EvaluacionCard', () => {
 
   const render = (record: ServerRecord) =>
     act(() => root.render(<EvaluacionCard record={record} acciones={acciones} />));
-  const lineas = () => [...container.querySelectorAll('.eval-line')].map((l) => l.textContent);
+  // A card's lines as read: each label, then what follows it up to the next label, buttons aside.
+  const lineas = () =>
+    [...container.querySelectorAll('.eval-card > b')].map((b) => {
+      let linea = b.textContent;
+      for (let n = b.nextSibling; n && n.nodeName !== 'B'; n = n.nextSibling)
+        if (n.nodeName !== 'BUTTON') linea += n.textContent;
+      return linea.replace(/\n$/, '');
+    });
 
   it('shows every line with its exact label, in order, each value after its label', () => {
     render(evaluacion);
@@ -53,7 +60,7 @@ describe('EvaluacionCard', () => {
     ]);
     // Long values scroll sideways, and a keyboard can reach them to scroll.
     const largas = [...container.querySelectorAll('.nowrap-scroll')];
-    expect(largas.map((v) => [v.parentElement!.firstChild!.textContent, v.textContent])).toEqual([
+    expect(largas.map((v) => [v.previousElementSibling!.textContent, v.textContent])).toEqual([
       ['Trazabilidad ', 'Atún al natural 140 g'],
       ['Marca ', 'Bahía Azul'],
       ['Sitio ', 'Zona de autoclaves'],
@@ -73,6 +80,30 @@ describe('EvaluacionCard', () => {
     const labels = lineas();
     expect(labels.some((l) => l!.startsWith('Marca '))).toBe(shown);
     expect(labels).toHaveLength(shown ? 8 : 7);
+  });
+
+  it('gives its lines no element of their own: labels, scrolling values and buttons, short lines ended by a break', () => {
+    render(evaluacion);
+    const card = container.querySelector('.eval-card')!;
+    const etiquetas = [
+      'B',
+      'BUTTON',
+      'B',
+      'B',
+      'B',
+      'SPAN',
+      'B',
+      'SPAN',
+      'B',
+      'SPAN',
+      'B',
+      'SPAN',
+      'B',
+      'BUTTON',
+    ];
+    expect([...card.children].map((e) => e.tagName)).toEqual(etiquetas);
+    expect(card.querySelectorAll('*')).toHaveLength(etiquetas.length);
+    expect(card.textContent!.split('\n').slice(0, 3)).toEqual(['Nº 1', 'Orden N°1016', 'Fecha19/12/2026']);
   });
 
   it('shows missing values as their text form instead of failing', () => {
@@ -96,7 +127,7 @@ describe('EvaluacionCard', () => {
     expect(acciones.onPedirAnular).toHaveBeenCalledWith(evaluacion);
     expect(acciones.onAbrir).not.toHaveBeenCalled();
     act(() => boton('Editar').click());
-    act(() => container.querySelector<HTMLElement>('.eval-line b')!.click());
+    act(() => container.querySelector<HTMLElement>('.eval-card > b')!.click());
     expect(acciones.onAbrir).toHaveBeenCalledTimes(2);
     expect(acciones.onPedirAnular).toHaveBeenCalledTimes(1);
   });

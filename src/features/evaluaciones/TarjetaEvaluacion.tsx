@@ -19,28 +19,33 @@ const iconos = () =>
 export const GrupoBand = memo(function GrupoBand({ record }: { record: ServerRecord }) {
   return (
     <div className={iconos().grupo} role="heading" aria-level={2}>
-      <span>{tituloGrupo(record)}</span>
+      {tituloGrupo(record)}
     </div>
   );
 });
 
 /**
- * A line whose value may be longer than the card: it stays on one line and scrolls sideways. Called,
- * not a component: a card's lines need no component of their own.
+ * A line whose value may be longer than the card: its label floats left and its value, a box of its
+ * own beside it, stays on one line and scrolls sideways. Called, not a component: a card's lines
+ * need no component of their own.
  */
 function lineaLarga(label: string, value: unknown) {
   return (
-    <p className="eval-line eval-larga">
-      {label}
+    <>
+      <b className="eval-larga">{label}</b>
       {/* Focusable, so a keyboard can scroll what does not fit. */}
       <span className="nowrap-scroll" tabIndex={0}>
         {textForm(value)}
       </span>
-    </p>
+    </>
   );
 }
 
-/** A card: each line one element with its label and value, the value alone in an element where it must scroll. */
+/**
+ * A card. Its lines have no element of their own (every element of the cards on screen is styled
+ * as the list's answer is drawn): each is its bold label, then its value; a short value is text
+ * ended by a line break, a long one its own scrolling box.
+ */
 export const EvaluacionCard = memo(function EvaluacionCard({
   record,
   acciones,
@@ -55,33 +60,28 @@ export const EvaluacionCard = memo(function EvaluacionCard({
   };
   return (
     <article className="eval-card" onClick={onCardClick}>
-      <p className="eval-line">
-        <b>Nº </b>
-        {textForm(record.index)}
-        <button
-          type="button"
-          className={iconos().anular}
-          aria-label="Anular"
-          onClick={() => acciones.onPedirAnular(record)}
-        />
-      </p>
-      <p className="eval-line">
-        <b>Orden N°</b>
-        {textForm(record.co_caso)}
-      </p>
-      <p className="eval-line">
-        <b>Fecha</b>
-        {textForm(record.tx_fe_produccion)}
-      </p>
+      <b className="eval-alta">Nº </b>
+      {textForm(record.index)}
+      <button
+        type="button"
+        className={iconos().anular}
+        aria-label="Anular"
+        onClick={() => acciones.onPedirAnular(record)}
+      />
+      {'\n'}
+      <b>Orden N°</b>
+      {textForm(record.co_caso)}
+      {'\n'}
+      <b>Fecha</b>
+      {textForm(record.tx_fe_produccion)}
+      {'\n'}
       {lineaLarga('Trazabilidad ', record.tx_trasabilidad)}
       {conMarca(record) && lineaLarga('Marca ', record.tx_marca)}
       {lineaLarga('Sitio ', record.tx_sitio)}
       {lineaLarga('Coches', record.nu_nro_coche)}
-      <p className="eval-line">
-        <b>Muestras</b>
-        {textForm(record.nu_muestras)}
-        <button type="button" className={iconos().editar} aria-label="Editar" onClick={abrir} />
-      </p>
+      <b className="eval-alta">Muestras</b>
+      {textForm(record.nu_muestras)}
+      <button type="button" className={iconos().editar} aria-label="Editar" onClick={abrir} />
     </article>
   );
 });
