@@ -512,6 +512,38 @@ test.describe('home', () => {
     await expect(page.getByText(/Conexión Fallida|Advertencia|Error/)).toHaveCount(0);
   });
 
+  test('while the first list is awaited, the busy view covers the bar and the filter line: taps there do nothing', async ({
+    page,
+  }) => {
+    let soltar = () => undefined as void;
+    const retenida = new Promise<void>((resolve) => (soltar = resolve));
+    await page.route(`**${LIST}*`, async (route) => {
+      await retenida;
+      await route.continue();
+    });
+    const lists = recordRequests(page, LIST);
+    await signIn(page);
+    await expect(page.getByText('Cargando datos...')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Buscar' })).toHaveCount(0);
+    // The busy view is what shows over them: they look like its blank a little further down.
+    const bar = (await page.locator('.home > .header-bar').boundingBox())!;
+    const linea = (await page.locator('.home > .linea-filtros').boundingBox())!;
+    const width = page.viewportSize()!.width;
+    const height = linea.y + linea.height - bar.y;
+    const cubiertos = await page.screenshot({ clip: { x: 0, y: bar.y, width, height } });
+    const blanco = await page.screenshot({ clip: { x: 0, y: bar.y + height + 20, width, height } });
+    expect(cubiertos.equals(blanco)).toBe(true);
+    const boton = (await page.locator('.home > .header-bar .icon-btn').first().boundingBox())!;
+    for (const box of [boton, linea]) await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    soltar();
+    await expect(cards(page)).toHaveCount(DEMO_TODAY.open);
+    // Neither the search nor the filters opened, and the list was asked for once.
+    await expect(page.getByRole('textbox', { name: 'Buscar' })).toHaveCount(0);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Buscar' })).toBeVisible();
+    expect(lists).toHaveLength(1);
+  });
+
   test('an empty list on a small screen has nothing to scroll', async ({ page }) => {
     await page.setViewportSize({ width: 360, height: 568 });
     await page.route('**/calidad/getlistevaluaciones*', (route) =>
