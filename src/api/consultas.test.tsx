@@ -119,6 +119,8 @@ describe('the query client', () => {
   // between reading an answer and showing it.
   it("tells a query's watchers of its answer in the task that read it, before any timer", async () => {
     const seen: string[] = [];
+    const pantalla = createRoot(document.createElement('div'));
+    act(() => pantalla.render(<ConsultasProvider>{null}</ConsultasProvider>));
     const observer = new QueryObserver(queryClient, {
       queryKey: ['mismo-turno'],
       queryFn: async () => {
@@ -134,6 +136,7 @@ describe('the query client', () => {
     );
     await new Promise((resolve) => setTimeout(resolve, 50));
     stop();
+    act(() => pantalla.unmount());
     expect(seen).toEqual(['answer', 'timer']);
   });
 });

@@ -1,14 +1,10 @@
 import { notifyManager, QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 
 // No retries and no refetch on focus or reconnect: each tap sends exactly what it sent before.
 // 'always': a request goes out whatever navigator.onLine says, so a failure is told, not paused.
 // gcTime 0: no answer outlives the screens showing it (shared devices).
 // No structural sharing: records stay as received, and thousands are not compared per answer.
-// An answer's screens are told of it in the task that read it, not in a timer's task after it: the
-// browser would otherwise draw a frame of the busy view between the answer and the list it fills.
-notifyManager.setScheduler(queueMicrotask);
-
 export const queryClient = new QueryClient({
   defaultOptions: {
     queries: {
@@ -24,6 +20,17 @@ export const queryClient = new QueryClient({
   },
 });
 
+/**
+ * An answer's screens are told of it in the task that read it, not in a timer's task after it: the
+ * browser would otherwise draw a frame of the busy view between the answer and the list it fills.
+ * Set when the provider first renders, not at import.
+ */
+function avisarEnElMismoTurno() {
+  notifyManager.setScheduler(queueMicrotask);
+  return true;
+}
+
 export function ConsultasProvider({ children }: { children: ReactNode }) {
+  useState(avisarEnElMismoTurno);
   return <QueryClientProvider client={queryClient}>{children}</QueryClientProvider>;
 }
