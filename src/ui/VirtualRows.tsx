@@ -21,21 +21,7 @@ import {
   repartirRanuras,
   type Pantalla,
 } from './filas';
-
-/** Calls `run` once the next frame has been painted; the result cancels it. */
-export function trasPintar(run: () => void): () => void {
-  let canal: MessageChannel | null = null;
-  const frame = requestAnimationFrame(() => {
-    // A message posted from a frame callback is delivered after that frame's paint.
-    canal = new MessageChannel();
-    canal.port1.onmessage = run;
-    canal.port2.postMessage(null);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    if (canal) canal.port1.onmessage = null;
-  };
-}
+import { trasPintar } from './pintado';
 
 /** The screen's units, followed through resizes (a split screen, a tablet turned). */
 export function usePantalla(): Pantalla {

@@ -20,7 +20,8 @@ import { singleFlight } from '../../ui/singleFlight';
 import { textForm, type ServerRecord } from '../../api/texto';
 import { esGrupo, resumenAnular, tipoFila } from './lineas';
 import { hojaAnularReducer } from './estado';
-import { trasPintar, usePantalla, useScrollElement, VirtualRows } from '../../ui/VirtualRows';
+import { trasPintar } from '../../ui/pintado';
+import { usePantalla, useScrollElement, VirtualRows } from '../../ui/VirtualRows';
 import { useAlturasMuestra } from '../../ui/useAlturasMuestra';
 import { EvaluacionCard, GrupoBand, type Acciones } from './TarjetaEvaluacion';
 
