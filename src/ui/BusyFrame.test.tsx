@@ -56,6 +56,31 @@ describe('BusyFrame with the busy view of pending operations', () => {
     expect(input.value).toBe('demo');
   });
 
+  const trasUnCuadro = () =>
+    act(() => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 20))));
+
+  it('shows the content as the busy view goes, and lifts its inert and hidden marks after that frame', async () => {
+    act(() => set(['Cargando muestras...', false]));
+    act(() => set([false, false]));
+    expect(panel()).toBeNull();
+    expect(content().classList.contains('tapado')).toBe(false);
+    expect(content().hasAttribute('inert')).toBe(true);
+    expect(content().getAttribute('aria-hidden')).toBe('true');
+    await trasUnCuadro();
+    expect(content().hasAttribute('inert')).toBe(false);
+    expect(content().hasAttribute('aria-hidden')).toBe(false);
+  });
+
+  it('stays inert when busy again before that frame', async () => {
+    act(() => set(['Cargando muestras...', false]));
+    act(() => set([false, false]));
+    act(() => set([false, 'Guardando...']));
+    await trasUnCuadro();
+    expect(panel()?.textContent).toBe('Guardando...');
+    expect(content().hasAttribute('inert')).toBe(true);
+    expect(content().classList.contains('tapado')).toBe(true);
+  });
+
   it('is busy in the first render of a screen that starts busy, which renders once', () => {
     let renders = 0;
     function Starting() {

@@ -1,4 +1,5 @@
-import type { ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
+import { trasPintar } from './pintado';
 
 /** The full-screen waiting panel. */
 export function PreLoad({ message }: { message: string }) {
@@ -18,10 +19,22 @@ export function PreLoad({ message }: { message: string }) {
  */
 export function BusyFrame({ mensaje = null, children }: { mensaje?: string | null; children: ReactNode }) {
   const oculto = mensaje !== null;
+  // Inert and hidden from readers at once, but lifted only after the frame in which the busy view
+  // went: lifting them restyles the screen's controls, and that frame should draw the new content alone.
+  const [marcado, setMarcado] = useState(oculto);
+  if (oculto && !marcado) setMarcado(true);
+  useEffect(() => {
+    if (oculto || !marcado) return;
+    return trasPintar(() => setMarcado(false));
+  }, [oculto, marcado]);
   return (
     <div className="busy-frame">
       {oculto && <PreLoad message={mensaje} />}
-      <div className="busy-content" inert={oculto} aria-hidden={oculto || undefined}>
+      <div
+        className={oculto ? 'busy-content tapado' : 'busy-content'}
+        inert={marcado}
+        aria-hidden={marcado || undefined}
+      >
         {children}
       </div>
     </div>
