@@ -19,6 +19,7 @@ import {
   ordenarRanuras,
   pantallaActual,
   repartirRanuras,
+  tramoDibujado,
   type Pantalla,
 } from './filas';
 
@@ -446,6 +447,9 @@ function Banda<T extends object>({
   height: number;
   fija: ReactNode;
 }) {
+  // The row each slot last held (-1: none; an idle slot stays in the page, hidden, to be reused),
+  // and the order they stood in.
+  const dibujada = useRef<{ filaDe: readonly number[]; orden: readonly number[] }>(SIN_RANURAS);
   const banda = useSyncExternalStore(vista.suscribir, () => {
     // Until the box has been laid out, the screen's height stands for its own.
     const alto = vista.alto || window.innerHeight;
@@ -455,17 +459,22 @@ function Banda<T extends object>({
     return cifrarBanda(desde, hasta, vista.desplazando);
   });
   const desplazando = banda % 2 === 1;
-  const desde = Math.floor(banda / 2 / CUENTA);
-  const hasta = desde + (Math.floor(banda / 2) % CUENTA);
+  const enBanda = Math.floor(banda / 2 / CUENTA);
+  const antes = dibujada.current;
+  // Once rows around the view are built, every slot holds a row near the band, so none is hidden
+  // and shown again as the band's row count changes with the rows' heights.
+  const { desde, hasta } = tramoDibujado(
+    enBanda,
+    enBanda + (Math.floor(banda / 2) % CUENTA),
+    items.length,
+    margen ? antes.filaDe.length : 0,
+    vista.haciaArriba,
+  );
 
-  // The row each slot last held (-1: none; an idle slot stays in the page, hidden, to be reused),
-  // and the order they stood in.
-  const dibujada = useRef<{ filaDe: readonly number[]; orden: readonly number[] }>(SIN_RANURAS);
   // Rows are keyed by a slot, not by their item: a row leaving the view hands its elements to one
   // coming in, so scrolling mostly changes texts and places instead of building and dropping
   // elements. Slots and their order are read from the rows last drawn, so a render left unused
   // changes nothing.
-  const antes = dibujada.current;
   const filaDe = repartirRanuras(antes.filaDe, desde, hasta, items.length);
   const orden = ordenarRanuras(antes.orden, filaDe, desde, hasta, desplazando);
   useLayoutEffect(() => {
