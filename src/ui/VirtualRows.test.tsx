@@ -61,3 +61,63 @@ it('keeps over/out events of rows moving under a resting pointer from the page, 
   expect(onEnter).not.toHaveBeenCalled();
   expect(onClick).toHaveBeenCalledTimes(1);
 });
+
+it('watches a reused row element again only when its new row was placed at another size than it was seen at', () => {
+  const observados: Element[] = [];
+  // The rows' observer is the first made; the list's box has one of its own.
+  let avisar: ResizeObserverCallback | null = null;
+  vi.stubGlobal(
+    'ResizeObserver',
+    class {
+      constructor(cb: ResizeObserverCallback) {
+        avisar ??= cb;
+      }
+      observe(el: Element) {
+        observados.push(el);
+      }
+      unobserve() {}
+      disconnect() {}
+    },
+  );
+  // Rows of 50 px, but row 20 placed at 80 px.
+  const filas = Array.from({ length: 60 }, (_, n) => ({ n, alto: n === 20 ? 80 : 50 }));
+  const box = document.createElement('div');
+  let top = 0;
+  Object.defineProperty(box, 'scrollTop', { get: () => top, set: (v: number) => (top = v) });
+  container.append(box);
+  act(() =>
+    root.render(
+      <VirtualRows
+        items={filas}
+        altura={(f) => f.alto}
+        scrollElement={box}
+        renderRow={(f) => <span>Fila {f.n}</span>}
+        className="lista"
+        rowClassName="fila"
+      />,
+    ),
+  );
+  const filasEn = () => [...container.querySelectorAll<HTMLElement>('.fila')];
+  const hasta = Math.max(...filasEn().map((el) => Number(el.dataset.index)));
+  expect(hasta).toBeLessThan(20);
+  // Every row is seen at the size it was placed at.
+  const seen = (els: HTMLElement[]) =>
+    act(() =>
+      avisar!(
+        els.map((el) => {
+          const alto = filas[Number(el.dataset.index)].alto;
+          return { target: el, borderBoxSize: [{ blockSize: alto }], contentRect: { height: alto } };
+        }) as unknown as ResizeObserverEntry[],
+        {} as ResizeObserver,
+      ),
+    );
+  seen(filasEn());
+  observados.length = 0;
+  // Scrolled down until row 20 comes in, in an element of a 50 px row that has gone.
+  act(() => {
+    top = (hasta + 2) * 50;
+    box.dispatchEvent(new Event('scroll'));
+  });
+  expect(filasEn().some((el) => el.dataset.index === '20')).toBe(true);
+  expect(observados.map((el) => (el as HTMLElement).dataset.index)).toEqual(['20']);
+});

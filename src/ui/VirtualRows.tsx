@@ -1,6 +1,5 @@
 import {
   memo,
-  useCallback,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -19,6 +18,7 @@ import {
   ordenarRanuras,
   pantallaActual,
   repartirRanuras,
+  tramoDibujado,
   type Pantalla,
 } from './filas';
 import { trasPintar } from './pintado';
@@ -162,17 +162,26 @@ interface FilaProps<T> {
   start: number;
   /** An idle slot's row: kept in the page, out of the layout, until a row comes to reuse it. */
   oculta: boolean;
-  observar: (el: HTMLDivElement) => () => void;
+  /** The row's height as placed, px. */
+  alto: number;
+  observar: Observar;
   renderRow: (item: T, index: number) => ReactNode;
   className: string;
   role?: AriaRole;
 }
 
-function Fila<T>({ item, index, start, oculta, observar, renderRow, className, role }: FilaProps<T>) {
+/** Watches a row's element for its size (the result stops it), and `revisar` after its row changed. */
+interface Observar {
+  (el: HTMLDivElement): () => void;
+  revisar: (el: HTMLDivElement, alto: number) => void;
+}
+
+function Fila<T>({ item, index, start, alto, oculta, observar, renderRow, className, role }: FilaProps<T>) {
   const el = useRef<HTMLDivElement>(null);
-  // Watched afresh for each row it holds: a reused element of the same size as the row before
-  // would not be reported otherwise, and the new row may be drawn at a size other than computed.
-  useLayoutEffect(() => observar(el.current!), [observar, index]);
+  useLayoutEffect(() => observar(el.current!), [observar]);
+  // A reused element that keeps the size it was last seen at is not reported again: that matters
+  // only when the new row was placed at another size.
+  useLayoutEffect(() => observar.revisar(el.current!, alto), [observar, index, alto]);
   return (
     <div
       data-index={index}
@@ -252,6 +261,7 @@ interface Hecha<T> {
   item: T;
   index: number;
   start: number;
+  alto: number;
   oculta: boolean;
   element: ReactNode;
 }
@@ -309,6 +319,8 @@ function VirtualRowsImpl<T extends object>({
   useLayoutEffect(() => {
     dibujada.current = { items, inicio, scrollElement };
   }, [items, inicio, scrollElement]);
+  // The size each row element was last reported at, px.
+  const [vistoDe] = useState(() => new WeakMap<Element, number>());
   const [observador] = useState(
     () =>
       new ResizeObserver((entries) => {
@@ -317,9 +329,10 @@ function VirtualRowsImpl<T extends object>({
         let encima = 0;
         for (const entry of entries) {
           const el = entry.target as HTMLElement;
+          const visto = Math.round(entry.borderBoxSize[0]?.blockSize ?? entry.contentRect.height);
+          vistoDe.set(el, visto);
           const i = Number(el.dataset.index);
           if (!el.isConnected || !(i < shown.length)) continue;
-          const visto = Math.round(entry.borderBoxSize[0]?.blockSize ?? entry.contentRect.height);
           const calculado = Math.round(at[i + 1] - at[i]);
           if (visto === calculado || visto === 0) continue;
           cambios.push([shown[i], visto]);
@@ -339,13 +352,24 @@ function VirtualRowsImpl<T extends object>({
   // New items drop the sizes seen, so every row drawn is watched afresh and reports its size
   // again: a row that keeps its index and its slot would not be reported otherwise, and would
   // take back its computed size (a header that wraps would lie under the row after it).
-  const observar = useCallback(
-    (el: HTMLDivElement) => {
-      observador.observe(el, { box: 'border-box' });
-      return () => observador.unobserve(el);
-    },
+  const observar = useMemo(
+    () =>
+      Object.assign(
+        (el: HTMLDivElement) => {
+          observador.observe(el, { box: 'border-box' });
+          return () => observador.unobserve(el);
+        },
+        {
+          revisar: (el: HTMLDivElement, alto: number) => {
+            const visto = vistoDe.get(el);
+            if (visto === undefined || visto === Math.round(alto)) return;
+            observador.unobserve(el);
+            observador.observe(el, { box: 'border-box' });
+          },
+        },
+      ),
     // eslint-disable-next-line react-hooks/exhaustive-deps -- a new function for new items is the point
-    [observador, items],
+    [observador, vistoDe, items],
   );
 
   const cabeceras = useMemo(() => {
@@ -428,10 +452,13 @@ function Banda<T extends object>({
   inicio: Float64Array;
   /** Whether rows around the view are built too (see conMargen). */
   margen: boolean;
-  observar: (el: HTMLDivElement) => () => void;
+  observar: Observar;
   height: number;
   fija: ReactNode;
 }) {
+  // The row each slot last held (-1: none; an idle slot stays in the page, hidden, to be reused),
+  // and the order they stood in.
+  const dibujada = useRef<{ filaDe: readonly number[]; orden: readonly number[] }>(SIN_RANURAS);
   const banda = useSyncExternalStore(vista.suscribir, () => {
     // Until the box has been laid out, the screen's height stands for its own.
     const alto = vista.alto || window.innerHeight;
@@ -441,17 +468,22 @@ function Banda<T extends object>({
     return cifrarBanda(desde, hasta, vista.desplazando);
   });
   const desplazando = banda % 2 === 1;
-  const desde = Math.floor(banda / 2 / CUENTA);
-  const hasta = desde + (Math.floor(banda / 2) % CUENTA);
+  const enBanda = Math.floor(banda / 2 / CUENTA);
+  const antes = dibujada.current;
+  // Once rows around the view are built, every slot holds a row near the band, so none is hidden
+  // and shown again as the band's row count changes with the rows' heights.
+  const { desde, hasta } = tramoDibujado(
+    enBanda,
+    enBanda + (Math.floor(banda / 2) % CUENTA),
+    items.length,
+    margen ? antes.filaDe.length : 0,
+    vista.haciaArriba,
+  );
 
-  // The row each slot last held (-1: none; an idle slot stays in the page, hidden, to be reused),
-  // and the order they stood in.
-  const dibujada = useRef<{ filaDe: readonly number[]; orden: readonly number[] }>(SIN_RANURAS);
   // Rows are keyed by a slot, not by their item: a row leaving the view hands its elements to one
   // coming in, so scrolling mostly changes texts and places instead of building and dropping
   // elements. Slots and their order are read from the rows last drawn, so a render left unused
   // changes nothing.
-  const antes = dibujada.current;
   const filaDe = repartirRanuras(antes.filaDe, desde, hasta, items.length);
   const orden = ordenarRanuras(antes.orden, filaDe, desde, hasta, desplazando);
   useLayoutEffect(() => {
@@ -483,6 +515,7 @@ function Banda<T extends object>({
     const index = filaDe[r];
     const item = items[index];
     const start = inicio[index];
+    const alto = inicio[index + 1] - start;
     const oculta = !(index >= desde && index < hasta);
     const antes = hechas.porRanura[r];
     if (
@@ -490,6 +523,7 @@ function Banda<T extends object>({
       antes.item === item &&
       antes.index === index &&
       antes.start === start &&
+      antes.alto === alto &&
       antes.oculta === oculta
     )
       return antes.element;
@@ -499,6 +533,7 @@ function Banda<T extends object>({
         item={item}
         index={index}
         start={start}
+        alto={alto}
         oculta={oculta}
         observar={observar}
         renderRow={renderRow}
@@ -506,7 +541,7 @@ function Banda<T extends object>({
         role={rowRole}
       />
     );
-    hechas.porRanura[r] = { item, index, start, oculta, element };
+    hechas.porRanura[r] = { item, index, start, alto, oculta, element };
     return element;
   });
   return (

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { cabeceraFija, filasVisibles, inicios, ordenarRanuras, repartirRanuras } from './filas';
+import {
+  cabeceraFija,
+  filasVisibles,
+  inicios,
+  ordenarRanuras,
+  repartirRanuras,
+  tramoDibujado,
+} from './filas';
 
 // Header 0 (40 px), records 1–2 (100 px), header 3 (40 px), record 4 (100 px); 10 px above the first.
 const filas = [40, 100, 100, 40, 100];
@@ -50,6 +57,38 @@ describe('repartirRanuras', () => {
     const antes = [0, 1, 2];
     repartirRanuras(antes, 5, 8);
     expect(antes).toEqual([0, 1, 2]);
+  });
+});
+
+describe('tramoDibujado', () => {
+  it.each([
+    ['no slots yet: the band itself', 10, 14, 100, 0, false, [10, 14]],
+    ['more slots than the band: widened ahead, going down', 10, 14, 100, 6, false, [10, 16]],
+    ['more slots than the band: widened ahead, going up', 10, 14, 100, 6, true, [8, 14]],
+    ['at the end going down: widened behind instead', 96, 100, 100, 6, false, [94, 100]],
+    ['at the top going up: widened below instead', 0, 3, 100, 6, true, [0, 6]],
+    ['a band larger than the slots: the band', 10, 20, 100, 6, false, [10, 20]],
+    ['a list shorter than the slots: the whole list', 0, 3, 4, 6, false, [0, 4]],
+  ])('%s', (_, desde, hasta, count, ranuras, haciaArriba, [d, h]) => {
+    expect(tramoDibujado(desde, hasta, count, ranuras, haciaArriba)).toEqual({ desde: d, hasta: h });
+  });
+
+  it('keeps every slot holding a row near the band while a list of mixed heights scrolls', () => {
+    // Cards of 200 px with a 40 px header every fifth row: the band of 1000 px holds five to seven rows.
+    const alturas = Array.from({ length: 200 }, (_, i) => (i % 5 === 0 ? 40 : 200));
+    const inicio = inicios(alturas, (h) => h, new Map());
+    let filaDe: number[] = [];
+    let idle = 0;
+    for (let top = 0; top < 30_000; top += 330) {
+      const banda = filasVisibles(inicio, top, 1000);
+      const { desde, hasta } = tramoDibujado(banda.desde, banda.hasta, alturas.length, filaDe.length, false);
+      expect(desde).toBeLessThanOrEqual(banda.desde);
+      expect(hasta).toBeGreaterThanOrEqual(banda.hasta);
+      filaDe = repartirRanuras(filaDe, desde, hasta, alturas.length);
+      idle += filaDe.filter((i) => i < desde || i >= hasta).length;
+    }
+    // Each idle slot would be hidden, and its row's boxes built again when it is shown.
+    expect(idle).toBe(0);
   });
 });
 

@@ -85,6 +85,28 @@ export function filasVisibles(
 }
 
 /**
+ * The rows to draw around the band [desde, hasta) of a list of `count` rows when `ranuras` slots
+ * are already in the page: the band, widened to fill every slot (ahead of the movement first, then
+ * behind it). A slot left without a row would be hidden, and hiding a row and showing it again
+ * makes the browser build its boxes afresh; a row just outside the band costs nothing to keep.
+ */
+export function tramoDibujado(
+  desde: number,
+  hasta: number,
+  count: number,
+  ranuras: number,
+  haciaArriba: boolean,
+): { desde: number; hasta: number } {
+  const n = Math.min(count, Math.max(ranuras, hasta - desde));
+  if (haciaArriba) {
+    const d = Math.max(0, hasta - n);
+    return { desde: d, hasta: Math.min(count, d + n) };
+  }
+  const h = Math.min(count, desde + n);
+  return { desde: Math.max(0, h - n), hasta: h };
+}
+
+/**
  * The row each slot holds once the rows of [desde, hasta) are drawn, from what the slots held
  * before (`antes`, slot → row, -1 for an empty slot). A row still held keeps its slot; a row coming
  * in takes the lowest slot whose row is gone, so its elements are reused instead of rebuilt, and a
@@ -139,19 +161,23 @@ export function ordenarRanuras(
   const orden: number[] = [];
   if (!enMovimiento) {
     for (let k = 0; k < hasta - desde; k++) if (porFila[k] >= 0) orden.push(porFila[k]);
-    for (const r of antes) {
+    // Index loops: at every step of a scroll, an iterator would be made for each.
+    for (let k = 0; k < antes.length; k++) {
+      const r = antes[k];
       const i = r < filaDe.length ? filaDe[r] : -1;
       if (i !== -1 && !(i >= desde && i < hasta)) orden.push(r);
     }
   } else {
-    for (const r of antes)
+    for (let k = 0; k < antes.length; k++) {
+      const r = antes[k];
       if (r < filaDe.length && filaDe[r] !== -1) {
         orden.push(r);
         previa[r] = 1;
       }
+    }
     for (let k = 0; k < hasta - desde; k++)
       if (porFila[k] >= 0 && previa[porFila[k]] !== 1) orden.push(porFila[k]);
-    for (const r of antes) previa[r] = 0;
+    for (let k = 0; k < antes.length; k++) previa[antes[k]] = 0;
   }
   for (let k = 0; k < hasta - desde; k++) porFila[k] = -1;
   return orden;
