@@ -46,11 +46,29 @@ export function setSonido(activo: boolean): void {
 
 let contexto: AudioContext | null = null;
 
-function tocar(tonos: { hz: number; ms: number }[]): void {
+function audio(): AudioContext | null {
   const Ctx = globalThis.AudioContext;
-  if (!Ctx) return;
+  if (!Ctx) return null;
   contexto ??= new Ctx();
-  const ctx = contexto;
+  return contexto;
+}
+
+/**
+ * Sets the tones' audio output up before the first read: the app's first one takes about 90 ms on
+ * a slow handheld, which would hold back the card of that read.
+ */
+export function prepararSenal(): void {
+  if (!sonidoActivo()) return;
+  try {
+    audio();
+  } catch {
+    // no audio output: the first tone tries again
+  }
+}
+
+function tocar(tonos: { hz: number; ms: number }[]): void {
+  const ctx = audio();
+  if (!ctx) return;
   if (ctx.state === 'suspended') void ctx.resume().catch(() => undefined);
   let t = ctx.currentTime + 0.01;
   for (const { hz, ms } of tonos) {

@@ -165,8 +165,12 @@ function traerALaVista(el: HTMLElement): () => void {
     }
     frame = requestAnimationFrame(paso);
   };
-  ir();
-  frame = requestAnimationFrame(paso);
+  // From the next frame on, not from the commit: the frame then works out the page's styles and
+  // layout once, for these reads and its own drawing, instead of once more before it.
+  frame = requestAnimationFrame(() => {
+    ir();
+    frame = requestAnimationFrame(paso);
+  });
   return () => cancelAnimationFrame(frame);
 }
 

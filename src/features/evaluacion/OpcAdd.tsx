@@ -9,7 +9,7 @@ import {
 import { BottomSheet } from '../../ui/BottomSheet';
 import { IconBtn } from '../../ui/IconBtn';
 import { useIsTopPage, useNav } from '../../app/navegacion';
-import { senal } from '../../ui/senal';
+import { prepararSenal, senal } from '../../ui/senal';
 import type { ServerRecord } from '../../api/texto';
 import { ToastNotify } from '../../app/avisos';
 import { avisoAgregado, type Lectura } from './lectura';
@@ -189,14 +189,19 @@ export function OpcAdd(props: OpcAddProps) {
   const { abierto, ShowModal, close, qr, lector, lista, opciones, elegir, cerrarOpciones } =
     useOpcAddState(props);
   const top = useIsTopPage();
-  // Samples are mostly added by their cart's code: the scanner is made ready once the screen is
-  // idle, so the tap on "Qr" opens the camera without first loading its code and decoder.
+  // Samples are mostly added by their cart's code: the scanner and the tones are made ready once
+  // the screen is idle, so the tap on "Qr" opens the camera without first loading its code and
+  // decoder, and the first read's card does not wait for the audio output.
   useEffect(() => {
+    const preparar = () => {
+      BarcodeScanner.prepare();
+      prepararSenal();
+    };
     if (typeof requestIdleCallback !== 'function') {
-      const timer = setTimeout(() => BarcodeScanner.prepare(), 1000);
+      const timer = setTimeout(preparar, 1000);
       return () => clearTimeout(timer);
     }
-    const idle = requestIdleCallback(() => BarcodeScanner.prepare(), { timeout: 2000 });
+    const idle = requestIdleCallback(preparar, { timeout: 2000 });
     return () => cancelIdleCallback(idle);
   }, []);
   // The trigger adds a cart while the screen is on top; the reader leaves open sheets and text

@@ -93,6 +93,38 @@ describe('the reader field', () => {
   });
 });
 
+describe('the reader field and presses', () => {
+  let stop: (() => void) | null = null;
+  afterEach(() => {
+    stop?.();
+    stop = null;
+    document.body.replaceChildren();
+  });
+
+  // A press's default moves the focus (jsdom does not carry it out): kept where it is, or not.
+  it.each<[string, string, boolean, boolean]>([
+    ['on a button: it stays in the field', 'button', true, true],
+    ['on the picture inside a button: it stays in the field', 'button > span', true, true],
+    ['on text beside the buttons: it moves as usual', 'p', true, false],
+    ['on a button while a quantity is typed: the field being typed in loses it', 'button', false, false],
+  ])('the focus after a press %s', (_, target, enCampo, kept) => {
+    document.body.innerHTML =
+      '<p>Coche N˚ 7</p><button type="button"><span></span></button><input type="text">';
+    stop = leerCodigos({ silenceMs: 150, suffixes: ['Enter'], onEnd: () => {} });
+    const field = document.querySelector<HTMLInputElement>('input.lector-integrado')!;
+    if (enCampo) field.focus();
+    else document.querySelector<HTMLInputElement>('body > input:not(.lector-integrado)')!.focus();
+    const ev = new MouseEvent('mousedown', { bubbles: true, cancelable: true });
+    document.querySelector(target)!.dispatchEvent(ev);
+    expect(ev.defaultPrevented).toBe(kept);
+    stop();
+    stop = null;
+    const after = new MouseEvent('mousedown', { bubbles: true, cancelable: true });
+    document.querySelector('button')!.dispatchEvent(after);
+    expect(after.defaultPrevented).toBe(false);
+  });
+});
+
 describe('the reader field and overlays', () => {
   afterEach(() => {
     document.body.replaceChildren();

@@ -308,6 +308,14 @@ export function leerCodigos({
   };
   // A tap that leaves the focus on a button or nowhere hands it back; Tab keeps its own way.
   const onPointerDown = () => (viaPuntero = true);
+  // A press on a button leaves the focus in the field, which would only take it back: each move
+  // of the focus makes the toolkit look for open overlays through the whole page (thousands of
+  // elements on a long evaluation), twice a tap. On a touch screen the button shows its press
+  // before this event comes.
+  const onMouseDown = (ev: MouseEvent) => {
+    if (doc.activeElement === input && ev.target instanceof Element && ev.target.closest('button'))
+      ev.preventDefault();
+  };
   const campoDe = (target: EventTarget | null): HTMLInputElement | null =>
     target instanceof HTMLInputElement && target.hasAttribute(ESCRITO_MAX) ? target : null;
   /** Ends the field's run: true when it was a code, handed on with the field's value put back. */
@@ -385,6 +393,7 @@ export function leerCodigos({
   input.addEventListener('keydown', onKeyDown);
   input.addEventListener('blur', onBlur);
   doc.addEventListener('pointerdown', onPointerDown, true);
+  doc.addEventListener('mousedown', onMouseDown, true);
   doc.addEventListener('keydown', onDocKeyDown, true);
   doc.addEventListener('focusin', onFocusIn);
   doc.addEventListener('focusin', onDocFocusInCampo, true);
@@ -402,6 +411,7 @@ export function leerCodigos({
     clearInterval(check);
     dejarDeEsperar();
     doc.removeEventListener('pointerdown', onPointerDown, true);
+    doc.removeEventListener('mousedown', onMouseDown, true);
     doc.removeEventListener('keydown', onDocKeyDown, true);
     doc.removeEventListener('focusin', onFocusIn);
     doc.removeEventListener('focusin', onDocFocusInCampo, true);

@@ -39,6 +39,8 @@ export function prepareScanner(): Promise<unknown> {
 /** Shows the scanner over the app until it answers (see ScanSession). */
 export function openScanner(env: ScanEnv = browserEnv(), alLeer?: AlLeer): Promise<string> {
   const session = new ScanSession(env, alLeer, alLeer !== undefined && seguirEscaneando());
+  // The camera is asked for before the view is drawn: it takes longest to answer.
+  session.requestCamera();
   const host = document.createElement('div');
   host.className = 'qr-scanner-host';
   document.body.append(host);

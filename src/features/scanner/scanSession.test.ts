@@ -210,6 +210,41 @@ describe('ScanSession', () => {
     expect(shown).not.toHaveBeenCalled();
   });
 
+  it('asks for the camera once, before the view starts, and hands the view that camera', async () => {
+    const camera = fakeCamera();
+    let grant!: (s: MediaStream) => void;
+    const getUserMedia = vi.fn(() => new Promise<MediaStream>((r) => (grant = r)));
+    const prepareDecoder = vi.fn(async () => undefined);
+    const session = new ScanSession(env({ getUserMedia, prepareDecoder }, camera));
+    session.requestCamera();
+    expect([getUserMedia.mock.calls.length, prepareDecoder.mock.calls.length]).toEqual([1, 1]);
+    const shown = vi.fn();
+    const started = session.start(shown);
+    grant(camera.stream);
+    await started;
+    expect([getUserMedia.mock.calls.length, prepareDecoder.mock.calls.length]).toEqual([1, 1]);
+    expect(shown).toHaveBeenCalledWith(camera.stream);
+  });
+
+  it.each([
+    ['asked for and cancelled before the view started', false],
+    ['asked for, cancelled, and the view started after', true],
+  ])('stops a camera that arrives once the scan was %s, and never shows it', async (_, view) => {
+    const camera = fakeCamera();
+    let grant!: (s: MediaStream) => void;
+    const session = new ScanSession(env({ getUserMedia: () => new Promise((r) => (grant = r)) }, camera));
+    const shown = vi.fn();
+    session.requestCamera();
+    session.cancel();
+    const started = view ? session.start(shown) : Promise.resolve();
+    grant(camera.stream);
+    await started;
+    await new Promise((r) => setTimeout(r, 0));
+    await expect(session.result).resolves.toBe('');
+    expect(camera.stopped()).toBe(true);
+    expect(shown).not.toHaveBeenCalled();
+  });
+
   it('takes a code from the built-in scanner as the code read, once', async () => {
     const e = env();
     const session = new ScanSession(e);

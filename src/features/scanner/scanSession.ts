@@ -59,6 +59,8 @@ export class ScanSession {
   private visto = '';
   private vistoEn = -Infinity;
   private cola: Promise<void> = Promise.resolve();
+  private opening: Promise<MediaStream | null> | null = null;
+  private decoder: Promise<unknown> = Promise.resolve(null);
 
   /**
    * With `alLeer`, while `seguir` is on, each code is handed to it and the camera stays open;
@@ -104,13 +106,21 @@ export class ScanSession {
     return () => this.listeners.delete(listener);
   };
 
-  /** Opens the camera and hands its stream to the view. */
-  async start(show: (stream: MediaStream) => void | Promise<void>): Promise<void> {
-    // Both load side by side; the decoder's failure is kept until the camera has answered.
-    const decoder = this.env.prepareDecoder().then(
+  /**
+   * Asks for the camera, and loads the decoder beside it, without waiting for the view: the camera
+   * takes longest to answer. A camera that arrives after the end is stopped. `start` asks too.
+   */
+  requestCamera(): void {
+    if (this.opening) return;
+    // The decoder's failure is kept until the camera has answered.
+    this.decoder = this.env.prepareDecoder().then(
       () => null,
       (error: unknown) => error,
     );
+    this.opening = this.openStream();
+  }
+
+  private async openStream(): Promise<MediaStream | null> {
     let stream: MediaStream;
     const asked = performance.now();
     const permission = this.env.permission;
@@ -118,14 +128,22 @@ export class ScanSession {
       stream = await openCamera(this.env.getUserMedia);
     } catch (error) {
       this.fail(cameraFailure(error, permission && (() => permission.refused(performance.now() - asked))));
-      return;
+      return null;
     }
     permission?.granted();
     if (this.ended) {
       stopTracks(stream);
-      return;
+      return null;
     }
     this.stream = stream;
+    return stream;
+  }
+
+  /** Opens the camera (unless asked already) and hands its stream to the view. */
+  async start(show: (stream: MediaStream) => void | Promise<void>): Promise<void> {
+    this.requestCamera();
+    const stream = await this.opening;
+    if (!stream || this.ended) return;
     const [track] = stream.getVideoTracks();
     if (track) {
       await enableAutoFocus(track);
@@ -133,7 +151,7 @@ export class ScanSession {
     }
     if (this.ended) return;
     await show(stream);
-    const decoderError = await decoder;
+    const decoderError = await this.decoder;
     if (decoderError !== null) this.fail(unknownFailure(decoderError));
   }
 
