@@ -166,6 +166,15 @@ async function heapNow(cdp: CDPSession): Promise<number> {
   return usedSize;
 }
 
+/**
+ * Takes the mouse pointer off the page, as a finger is lifted: the bench's last click leaves it
+ * resting over the list, and every scroll step would then make the browser hit-test it again and
+ * send over/out events for the rows moving under it, work a handheld with no pointer never does.
+ */
+export async function liftPointer(page: Page) {
+  await page.mouse.move(-1, -1);
+}
+
 /** Scrolls the watched list to its end, untraced, for its frames. */
 async function scrollFrames(page: Page, limitMs: number) {
   const result = await page.evaluate(([ms, step]) => window.__bench.scrollToEnd(ms, step), [
@@ -251,6 +260,7 @@ async function measureList(
   let scroll: ListSample['scroll'] = null;
   let maxNodes = nodes.list;
   if (opts.scroll && !opts.cpu) {
+    await liftPointer(page);
     await page.waitForTimeout(300);
     const scrolled =
       opts.scroll === 'frames'

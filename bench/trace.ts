@@ -17,6 +17,7 @@ import {
   FLOOR_MARKER,
   HOME,
   LARGE,
+  liftPointer,
   paintWindow,
   SCROLL_STEP,
   toListButton,
@@ -247,6 +248,7 @@ async function visitList(
         }));
   let frames: unknown = null;
   if (scroll) {
+    await liftPointer(page);
     await page.waitForTimeout(500);
     let result: Awaited<ReturnType<typeof window.__bench.scrollToEnd>> | null = null;
     let at = 0;
