@@ -76,7 +76,9 @@ export const EvaluacionCard = memo(function EvaluacionCard({
       {textForm(record.tx_fe_produccion)}
       {'\n'}
       {lineaLarga('Trazabilidad ', record.tx_trasabilidad)}
-      {conMarca(record) && lineaLarga('Marca ', record.tx_marca)}
+      {/* In a fragment always there: a hole in the children would make React match every child
+          after it by a map on each redraw. */}
+      <>{conMarca(record) && lineaLarga('Marca ', record.tx_marca)}</>
       {lineaLarga('Sitio ', record.tx_sitio)}
       {lineaLarga('Coches', record.nu_nro_coche)}
       <b className="eval-alta">Muestras</b>

@@ -59,11 +59,15 @@ const RecordCard = memo(function RecordCard({
       className={enMuestra > 0 ? 'trz-card trz-record-card trz-elegida' : 'trz-card trz-record-card'}
       aria-label={`Coche N˚ ${cardText(entry.nu_nro_coche)}`}
     >
-      {enMuestra > 0 && (
-        <span className="trz-en-muestra" role="img" aria-label={`En la muestra: ${enMuestra}`}>
-          {enMuestra}
-        </span>
-      )}
+      {/* In a fragment always there: a hole in the children would make React match every child
+          after it by a map on each redraw. */}
+      <>
+        {enMuestra > 0 && (
+          <span className="trz-en-muestra" role="img" aria-label={`En la muestra: ${enMuestra}`}>
+            {enMuestra}
+          </span>
+        )}
+      </>
       <b className="trz-i-coche">Coche N˚</b>
       {` ${cardLine(entry.nu_nro_coche)}\n`}
       <b className="trz-i-parada">Parada N˚</b>
