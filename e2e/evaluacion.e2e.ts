@@ -14,7 +14,7 @@ import {
   notices,
   topPage,
 } from './pantalla';
-import { expect, recordRequests, sentFields, signIn, test } from './fixtures';
+import { expect, recordRequests, sentFields, signIn, tapTwice, test } from './fixtures';
 
 const SITIOS = '/calidad/getsitiomuestra';
 const MUESTRAS = '/calidad/getmuestraseval';
@@ -146,6 +146,20 @@ test.describe('an existing evaluation', () => {
     await expect(cantidad(page, 1)).toHaveText('0');
     for (let i = 0; i < 12; i++) await cardN(page, 1).getByRole('button', { name: 'Sumar' }).click();
     await expect(cantidad(page, 1)).toHaveText('12');
+  });
+
+  test('two quick taps on "Sumar" add two: the first change moves nothing under the finger', async ({
+    page,
+  }) => {
+    await signInQuiet(page);
+    await openExisting(page, DEMO_CASES.open + 4, 3);
+    // The handheld's screen: there the strip of the first change pushed "cerrar" under "Sumar".
+    await page.setViewportSize({ width: 360, height: 568 });
+    await expect(cantidad(page, 1)).toHaveText('1');
+    await tapTwice(page, cardN(page, 1).getByRole('button', { name: 'Sumar' }));
+    await expect(cantidad(page, 1)).toHaveText('3');
+    await expect(cards(page)).toHaveCount(3);
+    await expect(topPage(page).getByText('Muestra sin guardar')).toBeVisible();
   });
 
   test('plus or minus on a stored sample drops its extra keys from the save; untouched ones go back whole', async ({

@@ -603,6 +603,53 @@ test.describe('home', () => {
     }
   });
 
+  test('a search made far down the list shows its answer from the top; a reload of the same list keeps the place', async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 360, height: 568 });
+    const big = await startServer({
+      port: 0,
+      staticDir: path.resolve(import.meta.dirname, '..', process.env.E2E_DIST ?? 'dist-e2e'),
+      log: false,
+      seed: { evaluations: 200 },
+    });
+    const scrollTop = (to?: number) =>
+      page.evaluate(async (to) => {
+        const content = document.querySelector<HTMLIonContentElement>('.nav-page:not([inert]) ion-content')!;
+        const el = await content.getScrollElement();
+        if (to !== undefined) el.scrollTop = to;
+        return el.scrollTop;
+      }, to);
+    try {
+      await page.goto(big.url + '/');
+      await page.getByRole('textbox', { name: 'Usuario' }).fill(DEMO_USER.user);
+      await page.getByRole('textbox', { name: 'Contraseña' }).fill(DEMO_USER.password);
+      await page.getByRole('button', { name: 'Entrar' }).click();
+      await expect(cards(page).first()).toBeVisible();
+      await scrollTop(20000);
+      await expect(cards(page).filter({ hasText: /^Nº 1\D/ })).toHaveCount(0);
+
+      // Pulled again, the same list keeps the place it was read at.
+      const again = page.waitForResponse((r) => new URL(r.url()).pathname === LIST);
+      await page.getByRole('button', { name: 'Nuevo análisis' }).click();
+      await page.getByRole('button', { name: 'Atrás' }).click();
+      await again;
+      await expect(page.getByText('Cargando datos...')).toBeHidden();
+      expect(await scrollTop()).toBeGreaterThan(10000);
+
+      await page.getByRole('button', { name: 'Buscar' }).click();
+      await page.getByRole('textbox', { name: 'Buscar' }).fill('Ventresca');
+      const found = page.waitForResponse((r) => r.url().includes('tx_search=Ventresca'));
+      await page.keyboard.press('Enter');
+      await found;
+      await expect(page.getByText('Cargando datos...')).toBeHidden();
+      await expect(cards(page).filter({ hasText: /^Nº 1\D/ })).toBeInViewport();
+      expect(await scrollTop()).toBe(0);
+    } finally {
+      await big.close();
+    }
+  });
+
   test.describe('on a 5-inch handheld', () => {
     test.use({ viewport: { width: 360, height: 568 } });
 

@@ -1,7 +1,7 @@
 import type { Page, Request } from '@playwright/test';
 import { DEMO_CARTS, DEMO_OPTIONS } from '../server/src/demo';
 import { fakeCameraLaunch, showOnCamera, workerCameraFile } from './fake_camera';
-import { expect, rawQuery, recordRequests, sentFields, signIn, test } from './fixtures';
+import { expect, rawQuery, recordRequests, sentFields, signIn, tapTwice, test } from './fixtures';
 import { cardN, chooseSite } from './pantalla';
 
 const LOOKUP = '/calidad/getlisttrasabilidad';
@@ -246,6 +246,24 @@ test.describe('the camera shows no code', () => {
     }
     expect(lookups).toEqual([]);
     await expect(cards(page)).toHaveCount(0);
+  });
+
+  test('a double tap on "Qr" opens one camera; the second tap switches nothing in the view it opened', async ({
+    page,
+  }) => {
+    // The handheld's screen: there "Seguir escaneando" comes up under the finger that tapped "Qr".
+    await page.setViewportSize({ width: 360, height: 568 });
+    const cameras = await watchCameras(page);
+    await openOptions(page);
+    await tapTwice(page, sheet(page).getByRole('button', { name: 'Qr' }), 150);
+    await expect(scanner(page)).toBeVisible();
+    await expect.poll(cameras).toEqual(['live']);
+    await page.waitForTimeout(300);
+    await expect(scanner(page).getByRole('switch', { name: 'Seguir escaneando' })).not.toBeChecked();
+    await expect(scanner(page).getByText(/Agregados/)).toHaveCount(0);
+    // A tap once the view has settled still works.
+    await scanner(page).getByRole('switch', { name: 'Seguir escaneando' }).tap();
+    await expect(scanner(page).getByRole('switch', { name: 'Seguir escaneando' })).toBeChecked();
   });
 
   test("a handheld's built-in scanner typing the code ends the scan like a camera read", async ({ page }) => {

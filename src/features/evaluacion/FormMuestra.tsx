@@ -38,13 +38,17 @@ export function FormMuestra({
         <Icon icon={flaskOutline} />
         <strong>{textForm(estado.datos.tx_tipo)}</strong>
       </div>
-      {estado.cambiado && (
+      {/* Its room is kept while nothing changed: the strip of a first "+" must not move the cards
+          under the finger, or the next tap lands on another button. */}
+      {estado.cambiado ? (
         <div className="evaluacion-aviso">
           <span>{estado.sinRespuesta ? 'Enviada sin respuesta' : 'Muestra sin guardar'}</span>
           <button type="button" onClick={onDescartar}>
             Descartar cambios
           </button>
         </div>
+      ) : (
+        <div className="evaluacion-aviso vacio" aria-hidden="true" />
       )}
       <SelectSitio
         nombresSitio={nombresSitio}

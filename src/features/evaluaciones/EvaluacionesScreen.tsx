@@ -99,6 +99,7 @@ export function EvaluacionesScreen() {
         <Borradores />
         <ListaEvaluaciones
           registros={lista.registros}
+          consulta={estado.consulta}
           fallo={lista.fallo}
           cargada={lista.cargada}
           onRecargar={consultar}

@@ -19,7 +19,8 @@ import { useNav } from '../../app/navegacion';
 import { singleFlight } from '../../ui/singleFlight';
 import { textForm, type ServerRecord } from '../../api/texto';
 import { esGrupo, resumenAnular, tipoFila } from './lineas';
-import { hojaAnularReducer } from './estado';
+import { hojaAnularReducer, mismaConsulta } from './estado';
+import type { FiltroEvaluaciones } from '../../api/lecturas';
 import { trasPintar } from '../../ui/pintado';
 import { usePantalla, useScrollElement, VirtualRows } from '../../ui/VirtualRows';
 import { useAlturasMuestra } from '../../ui/useAlturasMuestra';
@@ -181,12 +182,15 @@ const FilasEvaluacion = memo(function FilasEvaluacion({
  */
 export const ListaEvaluaciones = memo(function ListaEvaluaciones({
   registros,
+  consulta,
   fallo,
   cargada,
   onRecargar,
   onAnular,
 }: {
   registros: readonly ServerRecord[];
+  /** The query asked for: the records are its answer once they change. */
+  consulta: FiltroEvaluaciones;
   /** The last load failed: the retry view shows instead of records that may no longer match. */
   fallo: boolean;
   /** A first answer has come. */
@@ -203,6 +207,16 @@ export const ListaEvaluaciones = memo(function ListaEvaluaciones({
     if (tirable || !cargada) return;
     return trasPintar(() => setTirable(true));
   }, [tirable, cargada]);
+
+  // The answer of another search or filter is read from its top; the same list answered again
+  // (a cancel, a pull, back from the menu) keeps the place the person was at.
+  const mostrada = useRef<{ registros: readonly ServerRecord[]; consulta: FiltroEvaluaciones } | null>(null);
+  useLayoutEffect(() => {
+    const antes = mostrada.current;
+    if (antes?.registros === registros) return;
+    mostrada.current = { registros, consulta };
+    if (antes && scrollElement && !mismaConsulta(antes.consulta, consulta)) scrollElement.scrollTop = 0;
+  }, [registros, consulta, scrollElement]);
 
   const nav = useNav();
   const { pedir, sheet } = useHojaAnular(onAnular);

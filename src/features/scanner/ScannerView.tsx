@@ -10,6 +10,11 @@ const FRAME_MS = 120;
 const BACK_PRIORITY = 150;
 /** Frames larger than this on their long side are scaled down before decoding. */
 const MAX_FRAME_SIDE = 1280;
+/**
+ * A finger that comes down on the view this soon after it opened is the second tap of a double tap
+ * on what opened it, not a choice: it must not reach the switch or a button that came up under it.
+ */
+const RECIEN_ABIERTA_MS = 400;
 
 type BackEvent = CustomEvent<{ register: (priority: number, handler: () => void) => void }>;
 
@@ -38,6 +43,11 @@ export function ScannerView({ session }: { session: ScanSession }) {
   const torch = useSyncExternalStore(session.subscribe, () => session.torchState);
   const seguida = useSyncExternalStore(session.subscribe, () => session.vistaSeguida);
   const { seguir, agregados, ultimo } = seguida;
+  const abiertaEn = useRef(Number.POSITIVE_INFINITY);
+  const tragar = useRef(false);
+  useEffect(() => {
+    abiertaEn.current = performance.now();
+  }, []);
   const cambiarSeguir = () => {
     setSeguirEscaneando(!seguir);
     session.setSeguir(!seguir);
@@ -109,6 +119,16 @@ export function ScannerView({ session }: { session: ScanSession }) {
       aria-modal="true"
       aria-label="Lector de códigos QR"
       tabIndex={-1}
+      onPointerDownCapture={(e) => {
+        tragar.current =
+          e.pointerType === 'touch' && performance.now() - abiertaEn.current < RECIEN_ABIERTA_MS;
+      }}
+      onClickCapture={(e) => {
+        if (!tragar.current) return;
+        tragar.current = false;
+        e.stopPropagation();
+        e.preventDefault();
+      }}
     >
       <video ref={videoRef} className="qr-scanner-video" muted playsInline aria-hidden="true" />
       <p className="qr-scanner-hint">Apunte al código QR del coche</p>
