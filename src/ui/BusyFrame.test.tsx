@@ -11,18 +11,20 @@ describe('BusyFrame with the busy view of pending operations', () => {
   let container: HTMLDivElement;
   let root: Root;
   let set: (ahora: (string | false)[]) => void;
+  let trasPintar = false;
 
   function Screen() {
     const [ahora, setAhora] = useState<(string | false)[]>([false, false]);
     set = setAhora;
     return (
-      <BusyFrame mensaje={useOcupado(ahora)}>
+      <BusyFrame mensaje={useOcupado(ahora)} marcasTrasPintar={trasPintar}>
         <input aria-label="Usuario" />
       </BusyFrame>
     );
   }
 
   beforeEach(() => {
+    trasPintar = false;
     container = document.createElement('div');
     document.body.append(container);
     root = createRoot(container);
@@ -59,19 +61,29 @@ describe('BusyFrame with the busy view of pending operations', () => {
   const trasUnCuadro = () =>
     act(() => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 20))));
 
-  it('shows the content as the busy view goes, and lifts its inert and hidden marks after that frame', async () => {
-    act(() => set(['Cargando muestras...', false]));
-    act(() => set([false, false]));
-    expect(panel()).toBeNull();
-    expect(content().classList.contains('tapado')).toBe(false);
-    expect(content().hasAttribute('inert')).toBe(true);
-    expect(content().getAttribute('aria-hidden')).toBe('true');
-    await trasUnCuadro();
-    expect(content().hasAttribute('inert')).toBe(false);
-    expect(content().hasAttribute('aria-hidden')).toBe(false);
-  });
+  it.each([
+    ['at once', false, false],
+    ['after the frame in which the busy view went', true, true],
+  ])(
+    'shows the content as the busy view goes, and lifts its inert and hidden marks %s',
+    async (_, diferidas, marcadas) => {
+      trasPintar = diferidas;
+      act(() => root.render(<Screen />));
+      act(() => set(['Cargando muestras...', false]));
+      act(() => set([false, false]));
+      expect(panel()).toBeNull();
+      expect(content().classList.contains('tapado')).toBe(false);
+      expect(content().hasAttribute('inert')).toBe(marcadas);
+      expect(content().hasAttribute('aria-hidden')).toBe(marcadas);
+      await trasUnCuadro();
+      expect(content().hasAttribute('inert')).toBe(false);
+      expect(content().hasAttribute('aria-hidden')).toBe(false);
+    },
+  );
 
   it('stays inert when busy again before that frame', async () => {
+    trasPintar = true;
+    act(() => root.render(<Screen />));
     act(() => set(['Cargando muestras...', false]));
     act(() => set([false, false]));
     act(() => set([false, 'Guardando...']));

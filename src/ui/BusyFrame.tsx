@@ -16,13 +16,24 @@ export function PreLoad({ message }: { message: string }) {
  * A screen body under the busy pattern: while busy, the waiting panel takes the screen; the
  * content stays mounted (texts, lists and scroll positions survive) but is neither seen nor usable.
  * Busy while `mensaje` is a text (the busy view of pending operations, from `useOcupado`).
+ * `marcasTrasPintar`: the content's inert and hidden-from-readers marks are lifted only after the
+ * frame in which the busy view went (a long list's screen: lifting them restyles the screen's
+ * controls, and that frame should draw the new rows alone); otherwise at once, so a form is usable
+ * in the very frame it shows.
  */
-export function BusyFrame({ mensaje = null, children }: { mensaje?: string | null; children: ReactNode }) {
+export function BusyFrame({
+  mensaje = null,
+  marcasTrasPintar = false,
+  children,
+}: {
+  mensaje?: string | null;
+  marcasTrasPintar?: boolean;
+  children: ReactNode;
+}) {
   const oculto = mensaje !== null;
-  // Inert and hidden from readers at once, but lifted only after the frame in which the busy view
-  // went: lifting them restyles the screen's controls, and that frame should draw the new content alone.
   const [marcado, setMarcado] = useState(oculto);
   if (oculto && !marcado) setMarcado(true);
+  if (!oculto && marcado && !marcasTrasPintar) setMarcado(false);
   useEffect(() => {
     if (oculto || !marcado) return;
     return trasPintar(() => setMarcado(false));

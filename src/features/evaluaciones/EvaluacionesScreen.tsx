@@ -63,7 +63,7 @@ export function EvaluacionesScreen() {
 
   const { filtro } = estado;
   return (
-    <BusyFrame mensaje={mensaje}>
+    <BusyFrame mensaje={mensaje} marcasTrasPintar>
       <div className="screen home">
         {estado.buscando ? (
           <header className="header-bar">

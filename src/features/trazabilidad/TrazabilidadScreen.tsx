@@ -112,7 +112,7 @@ export function TrazabilidadScreen({ datos }: { datos: ServerRecord }) {
   const { mensaje, AgregarCodigo, body } = useTrazabilidadScreenState(datos);
   useLectorIntegrado({ activo: useIsTopPage(), onCodigo: AgregarCodigo });
   return (
-    <BusyFrame mensaje={mensaje}>
+    <BusyFrame mensaje={mensaje} marcasTrasPintar>
       <TrazabilidadBody {...body} />
     </BusyFrame>
   );
