@@ -100,6 +100,23 @@ async function pullToRefresh(page: Page, sent: Request[]) {
   await expect(page.locator('.preload')).toHaveCount(0);
 }
 
+/** A contract server serving the build, with `evaluations` more for today. */
+const seededServer = (evaluations: number) =>
+  startServer({
+    port: 0,
+    staticDir: path.resolve(import.meta.dirname, '..', process.env.E2E_DIST ?? 'dist-e2e'),
+    log: false,
+    seed: { evaluations },
+  });
+
+/** Signs in through the form of the app served at `url`. */
+async function signInAt(page: Page, url: string) {
+  await page.goto(url + '/');
+  await page.getByRole('textbox', { name: 'Usuario' }).fill(DEMO_USER.user);
+  await page.getByRole('textbox', { name: 'Contraseña' }).fill(DEMO_USER.password);
+  await page.getByRole('button', { name: 'Entrar' }).click();
+}
+
 test.describe('home', () => {
   // A render error tears the whole app down; no flow may end that way.
   let crashes: string[] = [];
@@ -561,17 +578,9 @@ test.describe('home', () => {
 
   test('a day of thousands of evaluations builds only the rows near the screen', async ({ page }) => {
     const evaluations = 2000;
-    const big = await startServer({
-      port: 0,
-      staticDir: path.resolve(import.meta.dirname, '..', process.env.E2E_DIST ?? 'dist-e2e'),
-      log: false,
-      seed: { evaluations },
-    });
+    const big = await seededServer(evaluations);
     try {
-      await page.goto(big.url + '/');
-      await page.getByRole('textbox', { name: 'Usuario' }).fill(DEMO_USER.user);
-      await page.getByRole('textbox', { name: 'Contraseña' }).fill(DEMO_USER.password);
-      await page.getByRole('button', { name: 'Entrar' }).click();
+      await signInAt(page, big.url);
       await expect(cards(page).first()).toBeVisible();
       const built = () => cards(page).count();
       expect(await built()).toBeLessThan(20);
@@ -607,12 +616,7 @@ test.describe('home', () => {
     page,
   }) => {
     await page.setViewportSize({ width: 360, height: 568 });
-    const big = await startServer({
-      port: 0,
-      staticDir: path.resolve(import.meta.dirname, '..', process.env.E2E_DIST ?? 'dist-e2e'),
-      log: false,
-      seed: { evaluations: 200 },
-    });
+    const big = await seededServer(200);
     const scrollTop = (to?: number) =>
       page.evaluate(async (to) => {
         const content = document.querySelector<HTMLIonContentElement>('.nav-page:not([inert]) ion-content')!;
@@ -621,10 +625,7 @@ test.describe('home', () => {
         return el.scrollTop;
       }, to);
     try {
-      await page.goto(big.url + '/');
-      await page.getByRole('textbox', { name: 'Usuario' }).fill(DEMO_USER.user);
-      await page.getByRole('textbox', { name: 'Contraseña' }).fill(DEMO_USER.password);
-      await page.getByRole('button', { name: 'Entrar' }).click();
+      await signInAt(page, big.url);
       await expect(cards(page).first()).toBeVisible();
       await scrollTop(20000);
       await expect(cards(page).filter({ hasText: /^Nº 1\D/ })).toHaveCount(0);

@@ -31,13 +31,14 @@ export function BusyFrame({
   children: ReactNode;
 }) {
   const oculto = mensaje !== null;
-  const [marcado, setMarcado] = useState(oculto);
-  if (oculto && !marcado) setMarcado(true);
-  if (!oculto && marcado && !marcasTrasPintar) setMarcado(false);
+  // Whether the marks wait for the frame after the busy view went: only where they are lifted late.
+  const [pendiente, setPendiente] = useState(oculto && marcasTrasPintar);
+  if (oculto && marcasTrasPintar && !pendiente) setPendiente(true);
   useEffect(() => {
-    if (oculto || !marcado) return;
-    return trasPintar(() => setMarcado(false));
-  }, [oculto, marcado]);
+    if (oculto || !pendiente) return;
+    return trasPintar(() => setPendiente(false));
+  }, [oculto, pendiente]);
+  const marcado = oculto || pendiente;
   return (
     <div className="busy-frame">
       {oculto && <PreLoad message={mensaje} />}
