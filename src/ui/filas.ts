@@ -110,14 +110,17 @@ export function tramoDibujado(
  * The row each slot holds once the rows of [desde, hasta) are drawn, from what the slots held
  * before (`antes`, slot → row, -1 for an empty slot). A row still held keeps its slot; a row coming
  * in takes the lowest slot whose row is gone, so its elements are reused instead of rebuilt, and a
- * new slot only when none is free. An idle slot keeps its row (it stays in the page, hidden) until
- * it is reused; one whose row is past `count` (the list got shorter) is left empty.
+ * new slot only when none is free. Given `mismoTipo` (whether two rows are drawn alike), it takes the
+ * lowest free slot whose row was of its kind first: its elements then keep their shape and size. An
+ * idle slot keeps its row (it stays in the page, hidden) until it is reused; one whose row is past
+ * `count` (the list got shorter) is left empty.
  */
 export function repartirRanuras(
   antes: readonly number[],
   desde: number,
   hasta: number,
   count = Infinity,
+  mismoTipo?: (antes: number, ahora: number) => boolean,
 ): number[] {
   const filaDe = antes.slice();
   const tenidas: boolean[] = [];
@@ -126,10 +129,19 @@ export function repartirRanuras(
     if (i >= count) filaDe[r] = -1;
     else if (i >= desde && i < hasta) tenidas[i - desde] = true;
   }
+  const libreEn = (r: number) => !(filaDe[r] >= desde && filaDe[r] < hasta);
   let libre = 0;
   for (let i = desde; i < hasta; i++) {
     if (tenidas[i - desde]) continue;
-    while (libre < filaDe.length && filaDe[libre] >= desde && filaDe[libre] < hasta) libre++;
+    if (mismoTipo) {
+      let r = libre;
+      while (r < filaDe.length && !(libreEn(r) && filaDe[r] !== -1 && mismoTipo(filaDe[r], i))) r++;
+      if (r < filaDe.length) {
+        filaDe[r] = i;
+        continue;
+      }
+    }
+    while (libre < filaDe.length && !libreEn(libre)) libre++;
     if (libre < filaDe.length) filaDe[libre++] = i;
     else filaDe.push(i);
   }
