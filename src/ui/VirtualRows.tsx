@@ -136,12 +136,22 @@ const cifrarFija = (fija: { index: number; desplazamiento: number } | null) =>
  * One slot and the row it holds. It is drawn again when its row or its place changes, or the rows
  * are drawn from something new; a scroll step leaves the other slots alone.
  */
-function RanuraImpl<T>({ r, ranuras }: { r: number; ranuras: Ranuras<T>; entrada: Entrada<T> }) {
+function RanuraImpl<T>({
+  r,
+  ranuras,
+}: {
+  r: number;
+  ranuras: Ranuras<T>;
+  /** Read from the store; given only so that new rows to draw from reach every slot. */
+  entrada: Entrada<T>;
+}) {
   // Drawn again by the slots' store, through a ref made once: a row that moves makes no effects.
   const [, redibujar] = useReducer(contar, 0);
   const [ref] = useState(() => ranuras.enlazar(r, redibujar));
   const { items, inicio, renderRow, className, role } = ranuras.entrada!;
   const index = ranuras.filaDe[r];
+  // A slot emptied by a shorter list, before the band takes it out.
+  if (index < 0) return null;
   const start = inicio[index];
   const oculta = !(index >= ranuras.desde && index < ranuras.hasta);
   return (
