@@ -49,9 +49,11 @@ export interface Entrada<T> {
 export class Ranuras<T> {
   entrada: Entrada<T> | null = null;
   /** The row each slot holds (-1: none; an idle slot stays in the page, hidden, to be reused). */
-  filaDe: readonly number[] = [];
+  filaDe: number[] = [];
   /** The order the slots stand in. */
-  orden: readonly number[] = [];
+  orden: number[] = [];
+  private otraFilaDe: number[] = [];
+  private otroOrden: number[] = [];
   /** The rows drawn: [desde, hasta). */
   desde = 0;
   hasta = 0;
@@ -164,8 +166,9 @@ export class Ranuras<T> {
       margen ? antes.length : 0,
       vista.haciaArriba,
     );
-    const filaDe = repartirRanuras(antes, desde, hasta, items.length, this.mismoAlto);
-    const orden = ordenarRanuras(this.orden, filaDe, desde, hasta, vista.desplazando);
+    // Written into the lists of the step before last: the last ones are compared with.
+    const filaDe = repartirRanuras(antes, desde, hasta, items.length, this.mismoAlto, this.otraFilaDe);
+    const orden = ordenarRanuras(this.orden, filaDe, desde, hasta, vista.desplazando, this.otroOrden);
     const forma =
       filaDe.length !== antes.length || vista.desplazando !== this.desplazando || !mismos(orden, this.orden);
     for (let r = 0; r < filaDe.length; r++) {
@@ -179,6 +182,8 @@ export class Ranuras<T> {
       if (el && i !== estaba) this.observar?.revisar(el, inicio[i + 1] - inicio[i]);
       if (avisar) this.redibujar[r]?.();
     }
+    this.otraFilaDe = this.filaDe;
+    this.otroOrden = this.orden;
     this.filaDe = filaDe;
     this.orden = orden;
     this.desde = desde;
