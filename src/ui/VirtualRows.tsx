@@ -3,6 +3,7 @@ import {
   useEffect,
   useLayoutEffect,
   useMemo,
+  useReducer,
   useRef,
   useState,
   useSyncExternalStore,
@@ -11,17 +12,9 @@ import {
   type RefObject,
 } from 'react';
 import { flushSync } from 'react-dom';
-import {
-  cabeceraFija,
-  filasVisibles,
-  inicios,
-  ordenarRanuras,
-  pantallaActual,
-  repartirRanuras,
-  tramoDibujado,
-  type Pantalla,
-} from './filas';
+import { cabeceraFija, inicios, pantallaActual, type Pantalla } from './filas';
 import { trasPintar } from './pintado';
+import { Ranuras, type Entrada } from './ranuras';
 
 /** The screen's units, followed through resizes (a split screen, a tablet turned). */
 export function usePantalla(): Pantalla {
@@ -77,10 +70,11 @@ class Vista {
     };
   };
 
-  private avisar() {
+  // A field, so that a scroll step hands flushSync the same function instead of a new one.
+  private readonly avisar = () => {
     const oyentes = this.oyentes;
     for (let k = 0; k < oyentes.length; k++) oyentes[k]();
-  }
+  };
 
   /** Follows `box` until the result is called. */
   seguir(box: HTMLElement): () => void {
@@ -93,7 +87,7 @@ class Vista {
       // One timer for the whole movement, not one per step.
       this.quieta ??= setTimeout(this.alParar, QUIETA_MS);
       // Drawn in this very frame, so the margin need only cover one step.
-      flushSync(() => this.avisar());
+      flushSync(this.avisar);
     };
     this.top = box.scrollTop;
     this.avisar();
@@ -133,68 +127,50 @@ function useVista(scrollElement: HTMLElement | null): Vista {
   return vista;
 }
 
-// The rows to draw, as one number (so an unchanged band is seen as such without making anything):
-// the first row, how many, and whether the list moves.
-const CUENTA = 2 ** 20;
-const cifrarBanda = (desde: number, hasta: number, desplazando: boolean) =>
-  (desde * CUENTA + (hasta - desde)) * 2 + (desplazando ? 1 : 0);
-
 // The held header as one number: its row and how far it is pushed up, in 1/16 px; -1 for none.
 const PUSH = 2 ** 16;
 const cifrarFija = (fija: { index: number; desplazamiento: number } | null) =>
   fija ? fija.index * PUSH + Math.min(PUSH - 1, Math.round(-fija.desplazamiento * 16)) : -1;
 
 /**
- * How far past the view rows are built, as shares of its height: ahead of the scroll, a step must
- * find its rows built before they are drawn; behind it, a turn back finds the last ones still there.
+ * One slot and the row it holds. It is drawn again when its row or its place changes, or the rows
+ * are drawn from something new; a scroll step leaves the other slots alone.
  */
-const ADELANTE = 1;
-const ATRAS = 0.25;
-
-/**
- * One placed row. The list hands a slot the very element it had while its row and place stay the
- * same, so rows already on screen are left alone while the list scrolls and only the rows coming
- * in are drawn (a new element is a change: no props are compared).
- */
-interface FilaProps<T> {
-  item: T;
-  index: number;
-  start: number;
-  /** An idle slot's row: kept in the page, out of the layout, until a row comes to reuse it. */
-  oculta: boolean;
-  /** The row's height as placed, px. */
-  alto: number;
-  observar: Observar;
-  renderRow: (item: T, index: number) => ReactNode;
-  className: string;
-  role?: AriaRole;
-}
-
-/** Watches a row's element for its size (the result stops it), and `revisar` after its row changed. */
-interface Observar {
-  (el: HTMLDivElement): () => void;
-  revisar: (el: HTMLDivElement, alto: number) => void;
-}
-
-function Fila<T>({ item, index, start, alto, oculta, observar, renderRow, className, role }: FilaProps<T>) {
-  const el = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => observar(el.current!), [observar]);
-  // A reused element that keeps the size it was last seen at is not reported again: that matters
-  // only when the new row was placed at another size.
-  useLayoutEffect(() => observar.revisar(el.current!, alto), [observar, index, alto]);
+function RanuraImpl<T>({
+  r,
+  ranuras,
+}: {
+  r: number;
+  ranuras: Ranuras<T>;
+  /** Read from the store; given only so that new rows to draw from reach every slot. */
+  entrada: Entrada<T>;
+}) {
+  // Drawn again by the slots' store, through a ref made once: a row that moves makes no effects.
+  const [, redibujar] = useReducer(contar, 0);
+  const [ref] = useState(() => ranuras.enlazar(r, redibujar));
+  const { items, inicio, renderRow, className, role } = ranuras.entrada!;
+  const index = ranuras.filaDe[r];
+  // A slot emptied by a shorter list, before the band takes it out.
+  if (index < 0) return null;
+  const start = inicio[index];
+  const oculta = !(index >= ranuras.desde && index < ranuras.hasta);
   return (
     <div
       data-index={index}
-      ref={el}
+      ref={ref}
       className={className}
       role={role}
       hidden={oculta}
       style={{ transform: `translateY(${start}px)` }}
     >
-      {renderRow(item, index)}
+      {renderRow(items[index], index)}
     </div>
   );
 }
+
+const contar = (n: number) => n + 1;
+
+const Ranura = memo(RanuraImpl) as typeof RanuraImpl;
 
 /**
  * The group header held at the top of the view: a copy of it, drawn again only when another header
@@ -256,25 +232,6 @@ export interface VirtualRowsProps<T extends object> {
   esCabecera?: (item: T) => boolean;
 }
 
-/** What a slot was last drawn from, and the element it got. */
-interface Hecha<T> {
-  item: T;
-  index: number;
-  start: number;
-  alto: number;
-  oculta: boolean;
-  element: ReactNode;
-}
-
-/** The elements of a list's slots, for the props they were made with. */
-interface Hechas<T> {
-  observar: unknown;
-  renderRow: unknown;
-  className: string;
-  role?: AriaRole;
-  porRanura: (Hecha<T> | undefined)[];
-}
-
 /**
  * The rows of a long list near the screen. Every row's place comes from `altura`, so none is laid
  * out to be measured and the whole list is placed in one pass. Rows on screen are still watched:
@@ -304,15 +261,13 @@ function VirtualRowsImpl<T extends object>({
     [items, altura, alturasVistas, paddingStart],
   );
 
-  // New items first build only the rows on screen; those around follow once that frame is painted.
-  const [conMargen, setConMargen] = useState<readonly T[] | null>(null);
-  useEffect(() => {
-    if (conMargen === items || items.length === 0) return;
-    return trasPintar(() => setConMargen(items));
-  }, [conMargen, items]);
-  const margen = conMargen === items;
-
   const vista = useVista(scrollElement);
+  const [ranuras] = useState(() => new Ranuras<T>());
+  // New items first build only the rows on screen; those around follow once that frame is painted.
+  useEffect(() => {
+    if (items.length === 0) return;
+    return trasPintar(() => ranuras.ponerMargen(items));
+  }, [ranuras, items]);
 
   // What was last drawn: the observer reads the list from it.
   const dibujada = useRef({ items, inicio, scrollElement });
@@ -407,18 +362,17 @@ function VirtualRowsImpl<T extends object>({
       ),
     [vista, items, inicio, cabeceras, renderRow, rowClassName],
   );
+  const entrada = useMemo(
+    () => ({ items, inicio, observar, renderRow, className: rowClassName, role: rowRole }),
+    [items, inicio, observar, renderRow, rowClassName, rowRole],
+  );
   return (
     <Banda
+      ranuras={ranuras}
       vista={vista}
-      items={items}
-      inicio={inicio}
-      margen={margen}
-      observar={observar}
-      renderRow={renderRow}
+      entrada={entrada}
       className={className}
-      rowClassName={rowClassName}
       role={role}
-      rowRole={rowRole}
       label={label}
       height={inicio[items.length] + paddingEnd}
       fija={fija}
@@ -427,123 +381,30 @@ function VirtualRowsImpl<T extends object>({
 }
 
 /**
- * The rows' box and the rows of the band near the view: the part of the list that is drawn again
- * as it scrolls, so it holds only what a scroll step needs.
+ * The rows' box and its slots: drawn again only when slots come or go or stand in another order,
+ * not at every scroll step.
  */
 function Banda<T extends object>({
+  ranuras,
   vista,
-  items,
-  inicio,
-  margen,
-  observar,
-  renderRow,
+  entrada,
   className,
-  rowClassName,
   role,
-  rowRole,
   label,
   height,
   fija,
-}: Pick<
-  VirtualRowsProps<T>,
-  'items' | 'renderRow' | 'className' | 'rowClassName' | 'role' | 'rowRole' | 'label'
-> & {
+}: Pick<VirtualRowsProps<T>, 'className' | 'role' | 'label'> & {
+  ranuras: Ranuras<T>;
   vista: Vista;
-  inicio: Float64Array;
-  /** Whether rows around the view are built too (see conMargen). */
-  margen: boolean;
-  observar: Observar;
+  entrada: Entrada<T>;
   height: number;
   fija: ReactNode;
 }) {
-  // The row each slot last held (-1: none; an idle slot stays in the page, hidden, to be reused),
-  // and the order they stood in.
-  const dibujada = useRef<{ filaDe: readonly number[]; orden: readonly number[] }>(SIN_RANURAS);
-  const banda = useSyncExternalStore(vista.suscribir, () => {
-    // Until the box has been laid out, the screen's height stands for its own.
-    const alto = vista.alto || window.innerHeight;
-    const arriba = margen ? (vista.haciaArriba ? ADELANTE : ATRAS) : 0;
-    const abajo = margen ? (vista.haciaArriba ? ATRAS : ADELANTE) : 0;
-    const { desde, hasta } = filasVisibles(inicio, vista.top - arriba * alto, alto * (1 + arriba + abajo));
-    return cifrarBanda(desde, hasta, vista.desplazando);
-  });
-  const desplazando = banda % 2 === 1;
-  const enBanda = Math.floor(banda / 2 / CUENTA);
-  const antes = dibujada.current;
-  // Once rows around the view are built, every slot holds a row near the band, so none is hidden
-  // and shown again as the band's row count changes with the rows' heights.
-  const { desde, hasta } = tramoDibujado(
-    enBanda,
-    enBanda + (Math.floor(banda / 2) % CUENTA),
-    items.length,
-    margen ? antes.filaDe.length : 0,
-    vista.haciaArriba,
-  );
-
-  // Rows are keyed by a slot, not by their item: a row leaving the view hands its elements to one
-  // coming in, so scrolling mostly changes texts and places instead of building and dropping
-  // elements. Slots and their order are read from the rows last drawn, so a render left unused
-  // changes nothing.
-  const filaDe = repartirRanuras(antes.filaDe, desde, hasta, items.length);
-  const orden = ordenarRanuras(antes.orden, filaDe, desde, hasta, desplazando);
-  useLayoutEffect(() => {
-    dibujada.current = { filaDe, orden };
-  });
-  // A slot whose row has not changed gets the very element it got last time, which React passes
-  // over: while the list moves, only the rows coming in are drawn, and nothing is made for the
-  // others. A cache of what each element was made from: any render may fill it.
-  const [hechas] = useState<Hechas<T>>(() => ({
-    observar,
-    renderRow,
-    className: rowClassName,
-    role: rowRole,
-    porRanura: [],
-  }));
-  if (
-    hechas.observar !== observar ||
-    hechas.renderRow !== renderRow ||
-    hechas.className !== rowClassName ||
-    hechas.role !== rowRole
-  ) {
-    hechas.observar = observar;
-    hechas.renderRow = renderRow;
-    hechas.className = rowClassName;
-    hechas.role = rowRole;
-    hechas.porRanura = [];
-  }
-  const filas = orden.map((r) => {
-    const index = filaDe[r];
-    const item = items[index];
-    const start = inicio[index];
-    const alto = inicio[index + 1] - start;
-    const oculta = !(index >= desde && index < hasta);
-    const antes = hechas.porRanura[r];
-    if (
-      antes &&
-      antes.item === item &&
-      antes.index === index &&
-      antes.start === start &&
-      antes.alto === alto &&
-      antes.oculta === oculta
-    )
-      return antes.element;
-    const element = (
-      <Fila
-        key={r}
-        item={item}
-        index={index}
-        start={start}
-        alto={alto}
-        oculta={oculta}
-        observar={observar}
-        renderRow={renderRow}
-        className={rowClassName}
-        role={rowRole}
-      />
-    );
-    hechas.porRanura[r] = { item, index, start, alto, oculta, element };
-    return element;
-  });
+  ranuras.poner(entrada, vista);
+  useLayoutEffect(() => ranuras.seguir(vista), [ranuras, vista]);
+  useLayoutEffect(() => ranuras.observarCon(entrada.observar), [ranuras, entrada.observar]);
+  useSyncExternalStore(ranuras.suscribirForma, ranuras.leerForma);
+  const { orden, desplazando } = ranuras;
   return (
     // The rows keep taking taps while the list moves: a scroll step during a press (a row settling,
     // a refocus) must not send its release, and so the tap, to the box behind them.
@@ -555,7 +416,9 @@ function Banda<T extends object>({
       style={{ height }}
     >
       {fija}
-      {filas}
+      {orden.map((r) => (
+        <Ranura key={r} r={r} ranuras={ranuras} entrada={entrada} />
+      ))}
     </div>
   );
 }
@@ -573,8 +436,6 @@ function sinSobrevuelo(el: HTMLDivElement | null) {
     for (const tipo of SOBREVUELO) el.removeEventListener(tipo, cortar);
   };
 }
-
-const SIN_RANURAS = { filaDe: [], orden: [] };
 
 const SIN_VISTAS: ReadonlyMap<object, number> = new Map();
 

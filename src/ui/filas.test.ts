@@ -58,6 +58,17 @@ describe('repartirRanuras', () => {
     repartirRanuras(antes, 5, 8);
     expect(antes).toEqual([0, 1, 2]);
   });
+
+  // Rows 0–9 of two kinds: the even ones are tall.
+  const mismoTipo = (a: number, b: number) => a % 2 === b % 2;
+  it.each([
+    ['a row coming in takes a free slot whose row was of its kind', [0, 1, 2, 3], 2, 6, [4, 5, 2, 3]],
+    ['before a lower free slot of another kind', [1, 0, 2, 3], 2, 6, [5, 4, 2, 3]],
+    ['and the lowest free slot of another kind when none of its own is free', [1, 3, 4], 4, 7, [5, 6, 4]],
+    ['or a new slot when none is free', [4, 5], 4, 7, [4, 5, 6]],
+  ])('%s', (_, antes, desde, hasta, filaDe) => {
+    expect(repartirRanuras(antes, desde, hasta, 99, mismoTipo)).toEqual(filaDe);
+  });
 });
 
 describe('tramoDibujado', () => {

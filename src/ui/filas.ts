@@ -110,38 +110,57 @@ export function tramoDibujado(
  * The row each slot holds once the rows of [desde, hasta) are drawn, from what the slots held
  * before (`antes`, slot → row, -1 for an empty slot). A row still held keeps its slot; a row coming
  * in takes the lowest slot whose row is gone, so its elements are reused instead of rebuilt, and a
- * new slot only when none is free. An idle slot keeps its row (it stays in the page, hidden) until
- * it is reused; one whose row is past `count` (the list got shorter) is left empty.
+ * new slot only when none is free. Given `mismoTipo` (whether two rows are drawn alike), it takes the
+ * lowest free slot whose row was of its kind first: its elements then keep their shape and size. An
+ * idle slot keeps its row (it stays in the page, hidden) until it is reused; one whose row is past
+ * `count` (the list got shorter) is left empty. The result is written into `en` when given (not
+ * `antes`): a list that scrolls keeps two and takes turns, instead of making one at every step.
  */
 export function repartirRanuras(
   antes: readonly number[],
   desde: number,
   hasta: number,
   count = Infinity,
+  mismoTipo?: (antes: number, ahora: number) => boolean,
+  en: number[] = [],
 ): number[] {
-  const filaDe = antes.slice();
-  const tenidas: boolean[] = [];
-  for (let r = 0; r < filaDe.length; r++) {
-    const i = filaDe[r];
-    if (i >= count) filaDe[r] = -1;
-    else if (i >= desde && i < hasta) tenidas[i - desde] = true;
+  const filaDe = en;
+  filaDe.length = antes.length;
+  // Which rows of the band a slot holds already: a scratch list, emptied before returning.
+  const tenidas = TENIDAS;
+  for (let r = 0; r < antes.length; r++) {
+    const i = antes[r];
+    filaDe[r] = i >= count ? -1 : i;
+    if (i < count && i >= desde && i < hasta) tenidas[i - desde] = true;
   }
+  const libreEn = (r: number) => !(filaDe[r] >= desde && filaDe[r] < hasta);
   let libre = 0;
   for (let i = desde; i < hasta; i++) {
     if (tenidas[i - desde]) continue;
-    while (libre < filaDe.length && filaDe[libre] >= desde && filaDe[libre] < hasta) libre++;
+    if (mismoTipo) {
+      let r = libre;
+      while (r < filaDe.length && !(libreEn(r) && filaDe[r] !== -1 && mismoTipo(filaDe[r], i))) r++;
+      if (r < filaDe.length) {
+        filaDe[r] = i;
+        continue;
+      }
+    }
+    while (libre < filaDe.length && !libreEn(libre)) libre++;
     if (libre < filaDe.length) filaDe[libre++] = i;
     else filaDe.push(i);
   }
+  for (let k = 0; k < hasta - desde; k++) tenidas[k] = false;
   return filaDe;
 }
+
+const TENIDAS: boolean[] = [];
 
 /**
  * The order the slots stand in the page, from the order before (`antes`) and what each slot holds
  * now (`filaDe`, see repartirRanuras). At rest the rows of [desde, hasta) come in their own order,
  * for reading and for focus, and idle slots after them. While the list moves every slot keeps its
  * place (new ones go last), so a reused slot is not moved: moving an element costs about as much as
- * building it. Empty slots are left out.
+ * building it. Empty slots are left out. The result is written into `en` when given (not `antes`).
  */
 export function ordenarRanuras(
   antes: readonly number[],
@@ -149,6 +168,7 @@ export function ordenarRanuras(
   desde: number,
   hasta: number,
   enMovimiento: boolean,
+  en: number[] = [],
 ): number[] {
   // The slot of each row of the band, and which slots stood in the page before: scratch lists,
   // emptied before returning, as this runs at every step of a scroll.
@@ -158,7 +178,8 @@ export function ordenarRanuras(
     const i = filaDe[r];
     if (i >= desde && i < hasta) porFila[i - desde] = r;
   }
-  const orden: number[] = [];
+  const orden = en;
+  orden.length = 0;
   if (!enMovimiento) {
     for (let k = 0; k < hasta - desde; k++) if (porFila[k] >= 0) orden.push(porFila[k]);
     // Index loops: at every step of a scroll, an iterator would be made for each.

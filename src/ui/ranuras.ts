@@ -1,0 +1,203 @@
+import type { AriaRole, ReactNode } from 'react';
+import { filasVisibles, ordenarRanuras, repartirRanuras, tramoDibujado } from './filas';
+
+/** What the slots read of the view of a scrolling box (see Vista in VirtualRows). */
+export interface Vista {
+  top: number;
+  alto: number;
+  desplazando: boolean;
+  haciaArriba: boolean;
+  suscribir: (oyente: () => void) => () => void;
+}
+
+// The rows to draw, as one number (so an unchanged band is seen as such without making anything):
+// the first row, how many, whether the list moves and whether rows around the view are built.
+const CUENTA = 2 ** 20;
+const cifrarBanda = (desde: number, hasta: number, desplazando: boolean, margen: boolean) =>
+  (desde * CUENTA + (hasta - desde)) * 4 + (desplazando ? 2 : 0) + (margen ? 1 : 0);
+
+/**
+ * How far past the view rows are built, as shares of its height: ahead of the scroll, a step must
+ * find its rows built before they are drawn; behind it, a turn back finds the last ones still there.
+ */
+const ADELANTE = 1;
+const ATRAS = 0.25;
+
+/** Watches a row's element for its size (the result stops it), and `revisar` after its row changed. */
+export interface Observar {
+  (el: HTMLDivElement): () => void;
+  revisar: (el: HTMLDivElement, alto: number) => void;
+}
+
+/** What every slot's row is drawn from: a new one draws every slot again. */
+export interface Entrada<T> {
+  items: readonly T[];
+  inicio: Float64Array;
+  observar: Observar;
+  renderRow: (item: T, index: number) => ReactNode;
+  className: string;
+  role?: AriaRole;
+}
+
+/**
+ * Which row each slot holds, worked out at every scroll step outside React: a slot's row is drawn
+ * again only when that slot's row or place changes, and the band only when slots are added or
+ * taken away, or stand in another order. Rows are keyed by a slot, not by their item: a row leaving
+ * the view hands its elements to one coming in, so scrolling mostly changes texts and places
+ * instead of building and dropping elements.
+ */
+export class Ranuras<T> {
+  entrada: Entrada<T> | null = null;
+  /** The row each slot holds (-1: none; an idle slot stays in the page, hidden, to be reused). */
+  filaDe: number[] = [];
+  /** The order the slots stand in. */
+  orden: number[] = [];
+  private otraFilaDe: number[] = [];
+  private otroOrden: number[] = [];
+  /** The rows drawn: [desde, hasta). */
+  desde = 0;
+  hasta = 0;
+  desplazando = false;
+  /** The items whose rows around the view are built too (see VirtualRowsImpl). */
+  private conMargen: readonly T[] | null = null;
+  private vista: Vista | null = null;
+  private banda = -1;
+  /** Each slot's element and what draws it again, from the moment it is in the page. */
+  private elementos: (HTMLDivElement | null)[] = [];
+  private redibujar: ((() => void) | undefined)[] = [];
+  /** What stops watching each slot's element, and the watcher it watches for. */
+  private dejar: ((() => void) | undefined)[] = [];
+  private observar: Observar | null = null;
+  /** One ref per slot, made once: a new one at each render would be called again. */
+  private refs: ((el: HTMLDivElement | null) => void)[] = [];
+  /** How often the slots' count, order or movement changed, and who draws the band. */
+  forma = 0;
+  private oyenteForma: (() => void) | undefined;
+
+  readonly suscribirForma = (oyente: () => void) => {
+    this.oyenteForma = oyente;
+    return () => {
+      if (this.oyenteForma === oyente) this.oyenteForma = undefined;
+    };
+  };
+
+  readonly leerForma = () => this.forma;
+
+  /**
+   * The ref of slot `r`'s element, which `redibujar` draws again: the slot's element is watched for
+   * its size while it is in the page, and its row drawn again when it moves.
+   */
+  enlazar(r: number, redibujar: () => void): (el: HTMLDivElement | null) => void {
+    this.redibujar[r] = redibujar;
+    return (this.refs[r] ??= (el) => {
+      this.dejar[r]?.();
+      this.dejar[r] = undefined;
+      this.elementos[r] = el;
+      if (el && this.observar) this.dejar[r] = this.observar(el);
+    });
+  }
+
+  /** Watches every slot's element with `observar` (new items bring a new watcher), from an effect. */
+  observarCon(observar: Observar) {
+    if (observar === this.observar) return;
+    this.observar = observar;
+    this.elementos.forEach((el, r) => {
+      this.dejar[r]?.();
+      this.dejar[r] = el ? observar(el) : undefined;
+    });
+  }
+
+  /** From a render: new rows to draw are placed there, every slot being drawn again anyway. */
+  poner(entrada: Entrada<T>, vista: Vista) {
+    this.vista = vista;
+    if (entrada === this.entrada) return;
+    this.entrada = entrada;
+    this.colocar(false);
+  }
+
+  /** Builds the rows around the view too, once the rows of `items` on screen are painted. */
+  ponerMargen(items: readonly T[]) {
+    this.conMargen = items;
+    this.colocar(true);
+  }
+
+  get margen(): boolean {
+    return this.entrada !== null && this.conMargen === this.entrada.items;
+  }
+
+  /** Follows `vista`'s scroll steps until the result is called. */
+  seguir(vista: Vista): () => void {
+    this.vista = vista;
+    // A step between the render and now is caught up with.
+    this.colocar(true);
+    return vista.suscribir(this.alMover);
+  }
+
+  private readonly alMover = () => this.colocar(true);
+
+  /** Rows of one height are taken to be drawn alike (the lists' heights come from their kinds). */
+  private readonly mismoAlto = (a: number, b: number) => {
+    const inicio = this.entrada!.inicio;
+    return inicio[a + 1] - inicio[a] === inicio[b + 1] - inicio[b];
+  };
+
+  /** Places the rows for the view's figures; `avisar`: tells the slots that changed. */
+  private colocar(avisar: boolean) {
+    const { entrada, vista } = this;
+    if (!entrada || !vista) return;
+    const { inicio, items } = entrada;
+    const margen = this.margen;
+    // Until the box has been laid out, the screen's height stands for its own.
+    const alto = vista.alto || window.innerHeight;
+    const arriba = margen ? (vista.haciaArriba ? ADELANTE : ATRAS) : 0;
+    const abajo = margen ? (vista.haciaArriba ? ATRAS : ADELANTE) : 0;
+    const visibles = filasVisibles(inicio, vista.top - arriba * alto, alto * (1 + arriba + abajo));
+    const banda = cifrarBanda(visibles.desde, visibles.hasta, vista.desplazando, margen);
+    // The same band: nothing is made for a step that changes no row.
+    if (avisar && banda === this.banda) return;
+    this.banda = banda;
+    const antes = this.filaDe;
+    // Once rows around the view are built, every slot holds a row near the band, so none is hidden
+    // and shown again as the band's row count changes with the rows' heights.
+    const { desde, hasta } = tramoDibujado(
+      visibles.desde,
+      visibles.hasta,
+      items.length,
+      margen ? antes.length : 0,
+      vista.haciaArriba,
+    );
+    // Written into the lists of the step before last: the last ones are compared with.
+    const filaDe = repartirRanuras(antes, desde, hasta, items.length, this.mismoAlto, this.otraFilaDe);
+    const orden = ordenarRanuras(this.orden, filaDe, desde, hasta, vista.desplazando, this.otroOrden);
+    const forma =
+      filaDe.length !== antes.length || vista.desplazando !== this.desplazando || !mismos(orden, this.orden);
+    for (let r = 0; r < filaDe.length; r++) {
+      const i = filaDe[r];
+      const estaba = r < antes.length ? antes[r] : -1;
+      if (i === -1 || (i === estaba && (i >= desde && i < hasta) === (i >= this.desde && i < this.hasta)))
+        continue;
+      // A reused element that keeps the size it was last seen at is not reported again: that
+      // matters only when the new row was placed at another size.
+      const el = this.elementos[r];
+      if (el && i !== estaba) this.observar?.revisar(el, inicio[i + 1] - inicio[i]);
+      if (avisar) this.redibujar[r]?.();
+    }
+    this.otraFilaDe = this.filaDe;
+    this.otroOrden = this.orden;
+    this.filaDe = filaDe;
+    this.orden = orden;
+    this.desde = desde;
+    this.hasta = hasta;
+    this.desplazando = vista.desplazando;
+    if (forma) {
+      this.forma++;
+      if (avisar) this.oyenteForma?.();
+    }
+  }
+}
+
+function mismos(a: readonly number[], b: readonly number[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let k = 0; k < a.length; k++) if (a[k] !== b[k]) return false;
+  return true;
+}
