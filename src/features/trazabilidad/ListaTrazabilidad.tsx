@@ -4,12 +4,20 @@ import { FilasMuestra } from '../../ui/FilasMuestra';
 import { usePantalla, VirtualRows } from '../../ui/VirtualRows';
 import { escribirIconosTrazabilidad } from '../../ui/iconos';
 import { useAlturasMuestra } from '../../ui/useAlturasMuestra';
-import { cardLine, cardText, marcaVisible, type DisplayEntry } from './agrupar';
+import {
+  cardLine,
+  cardText,
+  entradaDe,
+  esCabecera,
+  marcaVisible,
+  type DisplayEntry,
+  type Tarjeta,
+} from './agrupar';
 import { registroKey } from './seleccion';
 
 export interface ListaTrazabilidadProps {
-  /** The cards to show (see agruparTrazabilidad). */
-  entradas: readonly DisplayEntry[];
+  /** The cards to show (see agruparTarjetas). */
+  entradas: readonly Tarjeta[];
   /** How many times each record is in the selection, by its code. */
   enMuestra: ReadonlyMap<string, number>;
   onAgregar: (entry: DisplayEntry) => void;
@@ -21,7 +29,7 @@ export interface ListaTrazabilidadProps {
 // Flat cards: each line is a bold label carrying its icon as its background and a text node for
 // its value, ended by a line break (the card keeps line breaks); few elements to style per card.
 
-const HeaderCard = memo(function HeaderCard({ entry }: { entry: DisplayEntry }) {
+const HeaderCard = memo(function HeaderCard({ entry }: { entry: Tarjeta }) {
   return (
     <div className="trz-card trz-header-card trz-i-header">
       <span role="heading" aria-level={2}>
@@ -48,7 +56,7 @@ const RecordCard = memo(function RecordCard({
   onAdd,
   onRemove,
 }: {
-  entry: DisplayEntry;
+  entry: Tarjeta;
   /** How many times this record is in the selection. */
   enMuestra: number;
   onAdd: (entry: DisplayEntry) => void;
@@ -84,14 +92,14 @@ const RecordCard = memo(function RecordCard({
         className="trz-card-btn trz-i-quitar"
         aria-label="Quitar"
         title="Quitar"
-        onClick={() => onRemove(entry)}
+        onClick={() => onRemove(entradaDe(entry))}
       />
       <button
         type="button"
         className="trz-card-btn trz-i-agregar"
         aria-label="Agregar"
         title="Agregar"
-        onClick={() => onAdd(entry)}
+        onClick={() => onAdd(entradaDe(entry))}
       />
     </article>
   );
@@ -113,10 +121,9 @@ const SAMPLE: DisplayEntry = {
 const SAMPLE_SIN_MARCA: DisplayEntry = { ...SAMPLE, tx_marca: null };
 const SAMPLE_RECORD: DisplayEntry = { ...SAMPLE, in_grupo: false };
 const ignore = () => undefined;
-const esCabecera = (entry: DisplayEntry) => entry.in_grupo;
 
 /** Which sample row places a card: 0 a header with a brand, 1 one without, 2 a record. */
-const tipoDe = (entry: DisplayEntry): number => (!entry.in_grupo ? 2 : marcaVisible(entry) ? 0 : 1);
+const tipoDe = (entry: Tarjeta): number => (!esCabecera(entry) ? 2 : marcaVisible(entry) ? 0 : 1);
 
 // Guesses before the sample cards are measured, as fractions of the screen width.
 const HEADER_VW = 27;
@@ -140,8 +147,8 @@ export function ListaTrazabilidad({
   useLayoutEffect(escribirIconosTrazabilidad, []);
 
   const renderRow = useCallback(
-    (entry: DisplayEntry) =>
-      entry.in_grupo ? (
+    (entry: Tarjeta) =>
+      esCabecera(entry) ? (
         <HeaderCard entry={entry} />
       ) : (
         <RecordCard
@@ -158,7 +165,7 @@ export function ListaTrazabilidad({
   const { vw } = usePantalla();
   const estimadas = useMemo(() => [HEADER_VW * vw, HEADER_VW * vw, RECORD_VW * vw], [vw]);
   const { ref, alturas } = useAlturasMuestra(estimadas);
-  const altura = useCallback((entry: DisplayEntry) => alturas[tipoDe(entry)], [alturas]);
+  const altura = useCallback((entry: Tarjeta) => alturas[tipoDe(entry)], [alturas]);
 
   // One unseen card of each kind, in tipoDe's order, drawn only under the busy view while the list
   // is empty: the first drawing of a card (its pictures, styles and fonts) is paid for before the
