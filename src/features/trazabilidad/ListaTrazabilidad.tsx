@@ -1,18 +1,18 @@
-import { memo, useCallback, useLayoutEffect, useMemo } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, type MouseEvent } from 'react';
 import { EmptyView } from '../../ui/EmptyView';
 import { FilasMuestra } from '../../ui/FilasMuestra';
 import { usePantalla, VirtualRows } from '../../ui/VirtualRows';
 import { escribirIconosTrazabilidad } from '../../ui/iconos';
 import { useAlturasMuestra } from '../../ui/useAlturasMuestra';
+import { cardText, entradaDe, esCabecera, marcaVisible, type DisplayEntry, type Tarjeta } from './agrupar';
 import {
-  cardLine,
-  cardText,
-  entradaDe,
-  esCabecera,
-  marcaVisible,
-  type DisplayEntry,
-  type Tarjeta,
-} from './agrupar';
+  armarCabecera,
+  armarRegistro,
+  escribirCabecera,
+  escribirRegistro,
+  type PartesCabecera,
+  type PartesRegistro,
+} from './tarjetas';
 import { registroKey } from './seleccion';
 
 export interface ListaTrazabilidadProps {
@@ -28,26 +28,17 @@ export interface ListaTrazabilidadProps {
 
 // Flat cards: each line is a bold label carrying its icon as its background and a text node for
 // its value, ended by a line break (the card keeps line breaks); few elements to style per card.
+// React draws a card's own element; its insides come from a template (see tarjetas.ts), so a card
+// that shows another record while the list scrolls renders one element and changes texts.
 
 const HeaderCard = memo(function HeaderCard({ entry }: { entry: Tarjeta }) {
-  return (
-    <div className="trz-card trz-header-card trz-i-header">
-      <span role="heading" aria-level={2}>
-        <b>Trazabilidad</b>
-        {` ${cardLine(entry.tx_trasabilidad)}`}
-      </span>
-      {'\n'}
-      <b>Turno</b>
-      {` ${cardLine(entry.tx_turno)}`}
-      {marcaVisible(entry) && (
-        <>
-          {'\n'}
-          <b>Marca</b>
-          {` ${cardLine(entry.tx_marca)}`}
-        </>
-      )}
-    </div>
-  );
+  const ref = useRef<HTMLDivElement>(null);
+  const partes = useRef<PartesCabecera | null>(null);
+  useLayoutEffect(() => {
+    partes.current ??= armarCabecera(ref.current!);
+    escribirCabecera(partes.current, entry);
+  }, [entry]);
+  return <div ref={ref} className="trz-card trz-header-card trz-i-header" />;
 });
 
 const RecordCard = memo(function RecordCard({
@@ -62,46 +53,25 @@ const RecordCard = memo(function RecordCard({
   onAdd: (entry: DisplayEntry) => void;
   onRemove: (entry: DisplayEntry) => void;
 }) {
+  const ref = useRef<HTMLElement>(null);
+  const partes = useRef<PartesRegistro | null>(null);
+  useLayoutEffect(() => {
+    partes.current ??= armarRegistro(ref.current!);
+    escribirRegistro(partes.current, entry, enMuestra);
+  }, [entry, enMuestra]);
+  // One handler for both buttons, which React does not draw.
+  const onClick = (e: MouseEvent<HTMLElement>) => {
+    const p = partes.current;
+    if (p && e.target === p.agregar) onAdd(entradaDe(entry));
+    else if (p && e.target === p.quitar) onRemove(entradaDe(entry));
+  };
   return (
     <article
+      ref={ref}
       className={enMuestra > 0 ? 'trz-card trz-record-card trz-elegida' : 'trz-card trz-record-card'}
       aria-label={`Coche N˚ ${cardText(entry.nu_nro_coche)}`}
-    >
-      {/* In a fragment always there: a hole in the children would make React match every child
-          after it by a map on each redraw. */}
-      <>
-        {enMuestra > 0 && (
-          <span className="trz-en-muestra" role="img" aria-label={`En la muestra: ${enMuestra}`}>
-            {enMuestra}
-          </span>
-        )}
-      </>
-      <b className="trz-i-coche">Coche N˚</b>
-      {` ${cardLine(entry.nu_nro_coche)}\n`}
-      <b className="trz-i-parada">Parada N˚</b>
-      {` ${cardLine(entry.nu_parada)}\n`}
-      <b className="trz-i-autoclave">Autoclave N˚</b>
-      {` ${cardLine(entry.tx_autoclave)}\n`}
-      <b className="trz-i-hora">Hora</b>
-      {` ${cardLine(entry.nu_hora_autoclave)}\n`}
-      <b className="trz-i-lote">Lote N˚</b>
-      {` ${cardLine(entry.tx_lote)}`}
-      {/* Beside the last line: the first floats there, the second lies in the room it keeps. */}
-      <button
-        type="button"
-        className="trz-card-btn trz-i-quitar"
-        aria-label="Quitar"
-        title="Quitar"
-        onClick={() => onRemove(entradaDe(entry))}
-      />
-      <button
-        type="button"
-        className="trz-card-btn trz-i-agregar"
-        aria-label="Agregar"
-        title="Agregar"
-        onClick={() => onAdd(entradaDe(entry))}
-      />
-    </article>
+      onClick={onClick}
+    />
   );
 });
 
