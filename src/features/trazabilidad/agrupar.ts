@@ -55,15 +55,21 @@ export function agruparTarjetas(records: readonly ServerRecord[]): Tarjeta[] {
   const grupoDe = new Int32Array(records.length);
   const cuenta: number[] = [];
   const primero: number[] = [];
+  // Records of a group mostly come together: a run of them looks its group up once.
+  let previa: string | undefined;
+  let n = -1;
   for (let i = 0; i < records.length; i++) {
     const g = records[i].tx_grupo;
     const key = typeof g === 'string' ? g : textForm(g);
-    let n = numero.get(key);
-    if (n === undefined) {
-      n = cuenta.length;
-      numero.set(key, n);
-      cuenta.push(0);
-      primero.push(i);
+    if (key !== previa) {
+      previa = key;
+      const visto = numero.get(key);
+      if (visto === undefined) {
+        n = cuenta.length;
+        numero.set(key, n);
+        cuenta.push(0);
+        primero.push(i);
+      } else n = visto;
     }
     cuenta[n]++;
     grupoDe[i] = n;
