@@ -101,7 +101,11 @@ export const cardText = (value: unknown): string => textForm(value).trim();
  * A value as its card line shows it: a card keeps line breaks between its lines, so one inside a
  * value becomes a space, as it would show anywhere else.
  */
-export const cardLine = (value: unknown): string => cardText(value).replace(/[\r\n]/g, ' ');
+export function cardLine(value: unknown): string {
+  const text = cardText(value);
+  // Looked for first: a replace makes a new text even when there is nothing to replace.
+  return text.includes('\n') || text.includes('\r') ? text.replace(/[\r\n]/g, ' ') : text;
+}
 
 /** A header shows its brand row only when there is a brand to show. */
 export function marcaVisible(entry: Tarjeta): boolean {

@@ -33,7 +33,7 @@ function leer(el: Node): string {
 
 /** The mutations a write made to the card. */
 function mutaciones(card: HTMLElement, write: () => void): Promise<number> {
-  return new Promise((resolve) => {
+  return new Promise<number>((resolve) => {
     const seen = new MutationObserver((records) => {
       seen.disconnect();
       resolve(records.length);
@@ -79,6 +79,7 @@ describe('a record card', () => {
   it.each([
     ['the same record again', registro('5'), 2, 0],
     ['the same values in another record', { ...registro('5') }, 2, 0],
+    ['a value that shows the same', registro(' 5 '), 2, 0],
     ['another cart', registro('6'), 2, 1],
     ['another count', registro('5'), 1, 2],
   ])('%s writes only what changed', async (_, next, enMuestra, expected) => {

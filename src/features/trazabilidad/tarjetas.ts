@@ -4,14 +4,24 @@ import { cardLine, marcaVisible, type Tarjeta } from './agrupar';
 // list keeps; a card that shows another record then only changes its texts' data, in place.
 // Record values go in as text only.
 
+/** A card's text node for a value, with the value and the text it last showed. */
+interface Linea {
+  nodo: Text;
+  valor: unknown;
+  texto: string;
+}
+
+const NINGUNO = Symbol('ninguno');
+const linea = (nodo: Node): Linea => ({ nodo: nodo as Text, valor: NINGUNO, texto: '' });
+
 /** The parts of a record card that change with its record. */
 export interface PartesRegistro {
   card: HTMLElement;
-  coche: Text;
-  parada: Text;
-  autoclave: Text;
-  hora: Text;
-  lote: Text;
+  coche: Linea;
+  parada: Linea;
+  autoclave: Linea;
+  hora: Linea;
+  lote: Linea;
   quitar: HTMLButtonElement;
   agregar: HTMLButtonElement;
   /** The count of the record in the selection; made the first time there is one. */
@@ -21,10 +31,10 @@ export interface PartesRegistro {
 /** The parts of a group header card that change with its group. */
 export interface PartesCabecera {
   card: HTMLElement;
-  trazabilidad: Text;
-  turno: Text;
+  trazabilidad: Linea;
+  turno: Linea;
   /** The brand line (its line break, label and value): in the card only when it shows. */
-  marca: [Text, HTMLElement, Text];
+  marca: [Text, HTMLElement, Linea];
 }
 
 let plantillaRegistro: DocumentFragment | null = null;
@@ -79,11 +89,11 @@ export function armarRegistro(card: HTMLElement): PartesRegistro {
   const t = card.childNodes;
   return {
     card,
-    coche: t[1] as Text,
-    parada: t[3] as Text,
-    autoclave: t[5] as Text,
-    hora: t[7] as Text,
-    lote: t[9] as Text,
+    coche: linea(t[1]),
+    parada: linea(t[3]),
+    autoclave: linea(t[5]),
+    hora: linea(t[7]),
+    lote: linea(t[9]),
     quitar: t[10] as HTMLButtonElement,
     agregar: t[11] as HTMLButtonElement,
     cuenta: null,
@@ -97,24 +107,37 @@ export function armarCabecera(card: HTMLElement): PartesCabecera {
   const t = card.childNodes;
   return {
     card,
-    trazabilidad: t[0].childNodes[1] as Text,
-    turno: t[3] as Text,
-    marca: [document.createTextNode('\n'), etiqueta('Marca'), document.createTextNode('')],
+    trazabilidad: linea(t[0].childNodes[1]),
+    turno: linea(t[3]),
+    marca: [document.createTextNode('\n'), etiqueta('Marca'), linea(document.createTextNode(''))],
   };
 }
 
-/** Writes a text only when it changed: an unchanged card costs the page nothing. */
-function poner(t: Text, data: string) {
+/**
+ * Shows a value on its line, ended by `fin`. A value equal to the one shown (records of a group
+ * share many) makes no text, and a text equal to the one shown is not written: an unchanged line
+ * costs the page nothing.
+ */
+function poner(l: Linea, valor: unknown, fin: string) {
+  if (valor === l.valor) return;
+  l.valor = valor;
+  const texto = ` ${cardLine(valor)}${fin}`;
+  if (texto === l.texto) return;
+  l.texto = texto;
+  l.nodo.data = texto;
+}
+
+function ponerTexto(t: Text, data: string) {
   if (t.data !== data) t.data = data;
 }
 
 /** Shows a record and its count in the selection on a record card. */
 export function escribirRegistro(p: PartesRegistro, entry: Tarjeta, enMuestra: number): void {
-  poner(p.coche, ` ${cardLine(entry.nu_nro_coche)}\n`);
-  poner(p.parada, ` ${cardLine(entry.nu_parada)}\n`);
-  poner(p.autoclave, ` ${cardLine(entry.tx_autoclave)}\n`);
-  poner(p.hora, ` ${cardLine(entry.nu_hora_autoclave)}\n`);
-  poner(p.lote, ` ${cardLine(entry.tx_lote)}`);
+  poner(p.coche, entry.nu_nro_coche, '\n');
+  poner(p.parada, entry.nu_parada, '\n');
+  poner(p.autoclave, entry.tx_autoclave, '\n');
+  poner(p.hora, entry.nu_hora_autoclave, '\n');
+  poner(p.lote, entry.tx_lote, '');
   if (enMuestra > 0) {
     if (!p.cuenta) {
       p.cuenta = document.createElement('span');
@@ -123,7 +146,7 @@ export function escribirRegistro(p: PartesRegistro, entry: Tarjeta, enMuestra: n
       p.cuenta.append('');
     }
     const cuenta = String(enMuestra);
-    poner(p.cuenta.firstChild as Text, cuenta);
+    ponerTexto(p.cuenta.firstChild as Text, cuenta);
     const nombre = `En la muestra: ${cuenta}`;
     if (p.cuenta.getAttribute('aria-label') !== nombre) p.cuenta.setAttribute('aria-label', nombre);
     if (p.cuenta.parentNode !== p.card) p.card.prepend(p.cuenta);
@@ -132,15 +155,15 @@ export function escribirRegistro(p: PartesRegistro, entry: Tarjeta, enMuestra: n
 
 /** Shows a group on a header card; its brand line only when there is a brand to show. */
 export function escribirCabecera(p: PartesCabecera, entry: Tarjeta): void {
-  poner(p.trazabilidad, ` ${cardLine(entry.tx_trasabilidad)}`);
-  poner(p.turno, ` ${cardLine(entry.tx_turno)}`);
+  poner(p.trazabilidad, entry.tx_trasabilidad, '');
+  poner(p.turno, entry.tx_turno, '');
   const [salto, label, valor] = p.marca;
   if (marcaVisible(entry)) {
-    poner(valor, ` ${cardLine(entry.tx_marca)}`);
-    if (label.parentNode !== p.card) p.card.append(salto, label, valor);
+    poner(valor, entry.tx_marca, '');
+    if (label.parentNode !== p.card) p.card.append(salto, label, valor.nodo);
   } else if (label.parentNode === p.card) {
     salto.remove();
     label.remove();
-    valor.remove();
+    valor.nodo.remove();
   }
 }
