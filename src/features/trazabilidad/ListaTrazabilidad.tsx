@@ -1,15 +1,23 @@
-import { memo, useCallback, useLayoutEffect, useMemo } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, type MouseEvent } from 'react';
 import { EmptyView } from '../../ui/EmptyView';
 import { FilasMuestra } from '../../ui/FilasMuestra';
 import { usePantalla, VirtualRows } from '../../ui/VirtualRows';
 import { escribirIconosTrazabilidad } from '../../ui/iconos';
 import { useAlturasMuestra } from '../../ui/useAlturasMuestra';
-import { cardLine, cardText, marcaVisible, type DisplayEntry } from './agrupar';
+import { cardText, entradaDe, esCabecera, marcaVisible, type DisplayEntry, type Tarjeta } from './agrupar';
+import {
+  armarCabecera,
+  armarRegistro,
+  escribirCabecera,
+  escribirRegistro,
+  type PartesCabecera,
+  type PartesRegistro,
+} from './tarjetas';
 import { registroKey } from './seleccion';
 
 export interface ListaTrazabilidadProps {
-  /** The cards to show (see agruparTrazabilidad). */
-  entradas: readonly DisplayEntry[];
+  /** The cards to show (see agruparTarjetas). */
+  entradas: readonly Tarjeta[];
   /** How many times each record is in the selection, by its code. */
   enMuestra: ReadonlyMap<string, number>;
   onAgregar: (entry: DisplayEntry) => void;
@@ -20,26 +28,17 @@ export interface ListaTrazabilidadProps {
 
 // Flat cards: each line is a bold label carrying its icon as its background and a text node for
 // its value, ended by a line break (the card keeps line breaks); few elements to style per card.
+// React draws a card's own element; its insides come from a template (see tarjetas.ts), so a card
+// that shows another record while the list scrolls renders one element and changes texts.
 
-const HeaderCard = memo(function HeaderCard({ entry }: { entry: DisplayEntry }) {
-  return (
-    <div className="trz-card trz-header-card trz-i-header">
-      <span role="heading" aria-level={2}>
-        <b>Trazabilidad</b>
-        {` ${cardLine(entry.tx_trasabilidad)}`}
-      </span>
-      {'\n'}
-      <b>Turno</b>
-      {` ${cardLine(entry.tx_turno)}`}
-      {marcaVisible(entry) && (
-        <>
-          {'\n'}
-          <b>Marca</b>
-          {` ${cardLine(entry.tx_marca)}`}
-        </>
-      )}
-    </div>
-  );
+const HeaderCard = memo(function HeaderCard({ entry }: { entry: Tarjeta }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const partes = useRef<PartesCabecera | null>(null);
+  useLayoutEffect(() => {
+    partes.current ??= armarCabecera(ref.current!);
+    escribirCabecera(partes.current, entry);
+  }, [entry]);
+  return <div ref={ref} className="trz-card trz-header-card trz-i-header" />;
 });
 
 const RecordCard = memo(function RecordCard({
@@ -48,52 +47,31 @@ const RecordCard = memo(function RecordCard({
   onAdd,
   onRemove,
 }: {
-  entry: DisplayEntry;
+  entry: Tarjeta;
   /** How many times this record is in the selection. */
   enMuestra: number;
   onAdd: (entry: DisplayEntry) => void;
   onRemove: (entry: DisplayEntry) => void;
 }) {
+  const ref = useRef<HTMLElement>(null);
+  const partes = useRef<PartesRegistro | null>(null);
+  useLayoutEffect(() => {
+    partes.current ??= armarRegistro(ref.current!);
+    escribirRegistro(partes.current, entry, enMuestra);
+  }, [entry, enMuestra]);
+  // One handler for both buttons, which React does not draw.
+  const onClick = (e: MouseEvent<HTMLElement>) => {
+    const p = partes.current;
+    if (p && e.target === p.agregar) onAdd(entradaDe(entry));
+    else if (p && e.target === p.quitar) onRemove(entradaDe(entry));
+  };
   return (
     <article
+      ref={ref}
       className={enMuestra > 0 ? 'trz-card trz-record-card trz-elegida' : 'trz-card trz-record-card'}
       aria-label={`Coche N˚ ${cardText(entry.nu_nro_coche)}`}
-    >
-      {/* In a fragment always there: a hole in the children would make React match every child
-          after it by a map on each redraw. */}
-      <>
-        {enMuestra > 0 && (
-          <span className="trz-en-muestra" role="img" aria-label={`En la muestra: ${enMuestra}`}>
-            {enMuestra}
-          </span>
-        )}
-      </>
-      <b className="trz-i-coche">Coche N˚</b>
-      {` ${cardLine(entry.nu_nro_coche)}\n`}
-      <b className="trz-i-parada">Parada N˚</b>
-      {` ${cardLine(entry.nu_parada)}\n`}
-      <b className="trz-i-autoclave">Autoclave N˚</b>
-      {` ${cardLine(entry.tx_autoclave)}\n`}
-      <b className="trz-i-hora">Hora</b>
-      {` ${cardLine(entry.nu_hora_autoclave)}\n`}
-      <b className="trz-i-lote">Lote N˚</b>
-      {` ${cardLine(entry.tx_lote)}`}
-      {/* Beside the last line: the first floats there, the second lies in the room it keeps. */}
-      <button
-        type="button"
-        className="trz-card-btn trz-i-quitar"
-        aria-label="Quitar"
-        title="Quitar"
-        onClick={() => onRemove(entry)}
-      />
-      <button
-        type="button"
-        className="trz-card-btn trz-i-agregar"
-        aria-label="Agregar"
-        title="Agregar"
-        onClick={() => onAdd(entry)}
-      />
-    </article>
+      onClick={onClick}
+    />
   );
 });
 
@@ -113,10 +91,9 @@ const SAMPLE: DisplayEntry = {
 const SAMPLE_SIN_MARCA: DisplayEntry = { ...SAMPLE, tx_marca: null };
 const SAMPLE_RECORD: DisplayEntry = { ...SAMPLE, in_grupo: false };
 const ignore = () => undefined;
-const esCabecera = (entry: DisplayEntry) => entry.in_grupo;
 
 /** Which sample row places a card: 0 a header with a brand, 1 one without, 2 a record. */
-const tipoDe = (entry: DisplayEntry): number => (!entry.in_grupo ? 2 : marcaVisible(entry) ? 0 : 1);
+const tipoDe = (entry: Tarjeta): number => (!esCabecera(entry) ? 2 : marcaVisible(entry) ? 0 : 1);
 
 // Guesses before the sample cards are measured, as fractions of the screen width.
 const HEADER_VW = 27;
@@ -140,8 +117,8 @@ export function ListaTrazabilidad({
   useLayoutEffect(escribirIconosTrazabilidad, []);
 
   const renderRow = useCallback(
-    (entry: DisplayEntry) =>
-      entry.in_grupo ? (
+    (entry: Tarjeta) =>
+      esCabecera(entry) ? (
         <HeaderCard entry={entry} />
       ) : (
         <RecordCard
@@ -158,7 +135,7 @@ export function ListaTrazabilidad({
   const { vw } = usePantalla();
   const estimadas = useMemo(() => [HEADER_VW * vw, HEADER_VW * vw, RECORD_VW * vw], [vw]);
   const { ref, alturas } = useAlturasMuestra(estimadas);
-  const altura = useCallback((entry: DisplayEntry) => alturas[tipoDe(entry)], [alturas]);
+  const altura = useCallback((entry: Tarjeta) => alturas[tipoDe(entry)], [alturas]);
 
   // One unseen card of each kind, in tipoDe's order, drawn only under the busy view while the list
   // is empty: the first drawing of a card (its pictures, styles and fonts) is paid for before the

@@ -14,7 +14,7 @@ import { isoDay, type ServerRecord } from '../../api/texto';
 import { InputBuscar } from './InputBuscar';
 import { ListaTrazabilidad } from './ListaTrazabilidad';
 import { AccionesTrazabilidad } from './AccionesTrazabilidad';
-import type { DisplayEntry } from './agrupar';
+import { entradaDe, type DisplayEntry } from './agrupar';
 import { contarPorRegistro, entradaDeCodigo, seleccionReducer, SIN_SELECCION } from './seleccion';
 import './trazabilidad.css';
 
@@ -70,7 +70,7 @@ export function useTrazabilidadScreenState(datos: ServerRecord) {
         ToastNotify.Notify({ mensaje: CODIGO_FUERA_DE_LISTA, opc: 'warning' });
         return;
       }
-      onAgregar(entrada);
+      onAgregar(entradaDe(entrada));
     },
     [entradas, onAgregar],
   );

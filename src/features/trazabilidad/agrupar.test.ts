@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { cardLine, cardText, agruparTrazabilidad, marcaVisible, type DisplayEntry } from './agrupar';
+import {
+  agruparTarjetas,
+  agruparTrazabilidad,
+  cardLine,
+  cardText,
+  entradaDe,
+  esCabecera,
+  marcaVisible,
+  type DisplayEntry,
+} from './agrupar';
 
 const record = (grupo: unknown, coche: string, extra: Record<string, unknown> = {}) => ({
   co_trasabilidad: Number(coche) * 10,
@@ -63,6 +72,31 @@ describe('groupTrasabilidad', () => {
 
   it('gives nothing for no records', () => {
     expect(agruparTrazabilidad([])).toEqual([]);
+  });
+});
+
+describe('the cards as the list draws them', () => {
+  it('holds the records themselves under new headers, in the order of the display entries', () => {
+    const records = [record('A', '1'), record('B', '2'), record('A', '3')];
+    const tarjetas = agruparTarjetas(records);
+    expect(tarjetas.map(esCabecera)).toEqual([true, false, false, true, false]);
+    expect([tarjetas[1], tarjetas[2], tarjetas[4]]).toEqual([records[0], records[2], records[1]]);
+    expect(tarjetas[1]).toBe(records[0]);
+    expect(tarjetas.map(entradaDe)).toEqual(agruparTrazabilidad(records));
+  });
+
+  // A record is told from a header by in_grupo alone: one sent with its own must not pass for one.
+  it.each([true, false, 'true', null])('a record that carries in_grupo %j is a record card', (in_grupo) => {
+    const tarjetas = agruparTarjetas([record('A', '1', { in_grupo })]);
+    expect(tarjetas.map(esCabecera)).toEqual([true, false]);
+    expect(tarjetas[1]).toMatchObject({ nu_nro_coche: '1', in_grupo: false });
+  });
+
+  it("hands a record card's button the record's display entry: its eleven keys, no group key", () => {
+    const [header, row] = agruparTarjetas([record('G', '7', { tx_otro: 1 })]);
+    expect(entradaDe(header)).toBe(header);
+    expect(entradaDe(row)).toEqual(agruparTrazabilidad([record('G', '7')])[1]);
+    expect(entradaDe(row)).not.toHaveProperty('tx_grupo');
   });
 });
 

@@ -1,6 +1,6 @@
 import { sampleItemFrom, type SampleItem } from '../../api/muestra';
 import { textForm, type ServerRecord } from '../../api/texto';
-import type { DisplayEntry } from './agrupar';
+import { esCabecera, type DisplayEntry, type Tarjeta } from './agrupar';
 
 /**
  * An inventory code read as an integer from its text form, so 7 and "7" are the same code.
@@ -69,11 +69,8 @@ export function seleccionReducer(sel: SeleccionTrazabilidad, accion: AccionSelec
 }
 
 /** The card a code read by the built-in scanner names: the first record card of its cart. */
-export function entradaDeCodigo(
-  entradas: readonly DisplayEntry[],
-  codigo: unknown,
-): DisplayEntry | undefined {
+export function entradaDeCodigo<T extends Tarjeta>(entradas: readonly T[], codigo: unknown): T | undefined {
   const key = inventarioKey(codigo);
   if (key === null) return undefined;
-  return entradas.find((e) => !e.in_grupo && inventarioKey(e.co_inventario) === key);
+  return entradas.find((e) => !esCabecera(e) && inventarioKey(e.co_inventario) === key);
 }

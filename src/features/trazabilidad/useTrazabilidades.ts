@@ -2,10 +2,10 @@ import { useQuery } from '@tanstack/react-query';
 import { useCallback } from 'react';
 import { lecturas, type FiltroTrazabilidades, type Registros } from '../../api/lecturas';
 import { useUltimaLista } from '../../ui/useUltimaLista';
-import { agruparTrazabilidad } from './agrupar';
+import { agruparTarjetas } from './agrupar';
 
 // Module-level, so the cards are grouped once per answer and not on every redraw.
-const agruparONada = (r: Registros) => (r ? agruparTrazabilidad(r) : null);
+const agruparONada = (r: Registros) => (r ? agruparTarjetas(r) : null);
 
 /** The traceability cards of a filter; a failed fetch or one under way keeps the last cards. */
 export function useTrazabilidades(filtro: FiltroTrazabilidades) {
