@@ -171,6 +171,19 @@ describe('EvaluacionCard', () => {
     expect(acciones.onAbrir).toHaveBeenCalledExactlyOnceWith(ultima);
   });
 
+  it('handed other actions, its taps go to them', () => {
+    render(evaluacion);
+    const antes = acciones;
+    acciones = { onAbrir: vi.fn(), onPedirAnular: vi.fn() };
+    render(evaluacion);
+    act(() => container.querySelector<HTMLButtonElement>('button[aria-label="Anular"]')!.click());
+    act(() => container.querySelector<HTMLElement>('.eval-card')!.click());
+    expect(acciones.onPedirAnular).toHaveBeenCalledExactlyOnceWith(evaluacion);
+    expect(acciones.onAbrir).toHaveBeenCalledExactlyOnceWith(evaluacion);
+    expect(antes.onAbrir).not.toHaveBeenCalled();
+    expect(antes.onPedirAnular).not.toHaveBeenCalled();
+  });
+
   it('puts record texts in as text, never as markup', () => {
     render({ ...evaluacion, tx_sitio: '<img src=x onerror=alert(1)>', co_caso: '<b>1</b>' });
     expect(container.querySelector('img')).toBeNull();

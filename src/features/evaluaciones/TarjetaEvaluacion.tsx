@@ -1,5 +1,5 @@
 import { closeCircleOutline, createOutline, flaskOutline } from 'ionicons/icons';
-import { memo, useLayoutEffect, useMemo, useRef, type MouseEvent } from 'react';
+import { memo, useLayoutEffect, useRef, type ReactElement } from 'react';
 import { textForm, type ServerRecord } from '../../api/texto';
 import { iconPictureClass } from '../../ui/Icon';
 import { Palette } from '../../ui/estilos';
@@ -150,22 +150,28 @@ export const EvaluacionCard = memo(function EvaluacionCard({
   const ref = useRef<HTMLElement>(null);
   const partes = useRef<Partes | null>(null);
   const actual = useRef(record);
+  const acciona = useRef(acciones);
   useLayoutEffect(() => {
     actual.current = record;
+    acciona.current = acciones;
     llenar((partes.current ??= montar(ref.current!)), record);
-  }, [record]);
-  // The same element while the actions stay, so a card that takes another record has nothing of
+  }, [record, acciones]);
+  // The same element for the card's whole life, so a card that takes another record has nothing of
   // React's to update: only its texts change. One listener for the card and its buttons.
-  return useMemo(() => {
-    const onClick = (e: MouseEvent<HTMLElement>) => {
-      const record = actual.current;
-      // A tap anywhere on the card opens it, but "Anular" keeps its own action.
-      if ((e.target as Element).closest('button')?.classList.contains('eval-anular'))
-        acciones.onPedirAnular(record);
-      else acciones.onAbrir(record);
-    };
-    return <article ref={ref} className="eval-card" onClick={onClick} />;
-  }, [acciones]);
+  const tarjeta = useRef<ReactElement>(null);
+  return (tarjeta.current ??= (
+    <article
+      ref={ref}
+      className="eval-card"
+      onClick={(e) => {
+        const record = actual.current;
+        // A tap anywhere on the card opens it, but "Anular" keeps its own action.
+        if ((e.target as Element).closest('button')?.classList.contains('eval-anular'))
+          acciona.current.onPedirAnular(record);
+        else acciona.current.onAbrir(record);
+      }}
+    />
+  ));
 });
 
 /** What every card is handed; one object for the list's whole life. */
