@@ -136,9 +136,8 @@ function llenar(p: Partes, record: ServerRecord) {
 
 /**
  * A card. React draws its one element; its lines are a copy of elements made once, whose texts are
- * set in place as the card's record changes: building and committing a card's fifteen elements
- * and their texts through React cost a list's first frame several times one copy. Text goes in as
- * text only.
+ * set in place as the card's record changes, so React neither builds a card's fifteen elements nor
+ * compares them again when a slot takes another record. Text goes in as text only.
  */
 export const EvaluacionCard = memo(function EvaluacionCard({
   record,
