@@ -163,16 +163,20 @@ const FilasEvaluacion = memo(function FilasEvaluacion({
       ),
     [acciones],
   );
-  if (records.length === 0) return <EmptyView />;
+  // The rows' box stays while the list is empty (an empty box of no height), so the first answer
+  // finds it set up and following its scroll box instead of building it and reading the box then.
   return (
-    <VirtualRows
-      items={records}
-      altura={altura}
-      scrollElement={scrollElement}
-      renderRow={renderRow}
-      className="eval-list"
-      rowClassName="eval-row"
-    />
+    <>
+      {records.length === 0 && <EmptyView />}
+      <VirtualRows
+        items={records}
+        altura={altura}
+        scrollElement={scrollElement}
+        renderRow={renderRow}
+        className="eval-list"
+        rowClassName="eval-row"
+      />
+    </>
   );
 });
 

@@ -131,4 +131,64 @@ describe('EvaluacionCard', () => {
     expect(acciones.onAbrir).toHaveBeenCalledTimes(2);
     expect(acciones.onPedirAnular).toHaveBeenCalledTimes(1);
   });
+
+  it('handed another record, keeps its elements and writes only the texts that differ; its buttons then act for it', () => {
+    render(evaluacion);
+    const card = container.querySelector('.eval-card')!;
+    const elementos = [...card.querySelectorAll('*')];
+    const cambios: MutationRecord[] = [];
+    const observer = new MutationObserver((m) => cambios.push(...m));
+    observer.observe(card, { subtree: true, childList: true, attributes: true, characterData: true });
+    const otra = { ...evaluacion, co_caso: '2001' };
+    render(otra);
+    cambios.push(...observer.takeRecords());
+    expect(container.querySelector('.eval-card')).toBe(card);
+    expect(cambios.map((c) => [c.type, c.target.textContent])).toEqual([['characterData', '2001\n']]);
+    expect(lineas()[1]).toBe('Orden N°2001');
+
+    // Without a brand the "Marca " line goes, and comes back in its place, with the same elements.
+    render({ ...otra, tx_marca: '' });
+    expect(lineas()).not.toContain('Marca Bahía Azul');
+    render({ ...otra, index: '7', tx_marca: 'Costa' });
+    observer.disconnect();
+    expect(lineas()).toEqual([
+      'Nº 7',
+      'Orden N°2001',
+      'Fecha19/12/2026',
+      'Trazabilidad Atún al natural 140 g',
+      'Marca Costa',
+      'Sitio Zona de autoclaves',
+      'Coches6, 15',
+      'Muestras3',
+    ]);
+    expect([...card.querySelectorAll('*')]).toEqual(elementos);
+
+    const ultima = { ...otra, co_caso: '3003' };
+    render(ultima);
+    act(() => container.querySelector<HTMLButtonElement>('button[aria-label="Anular"]')!.click());
+    act(() => container.querySelector<HTMLButtonElement>('button[aria-label="Editar"]')!.click());
+    expect(acciones.onPedirAnular).toHaveBeenCalledExactlyOnceWith(ultima);
+    expect(acciones.onAbrir).toHaveBeenCalledExactlyOnceWith(ultima);
+  });
+
+  it('handed other actions, its taps go to them', () => {
+    render(evaluacion);
+    const antes = acciones;
+    acciones = { onAbrir: vi.fn(), onPedirAnular: vi.fn() };
+    render(evaluacion);
+    act(() => container.querySelector<HTMLButtonElement>('button[aria-label="Anular"]')!.click());
+    act(() => container.querySelector<HTMLElement>('.eval-card')!.click());
+    expect(acciones.onPedirAnular).toHaveBeenCalledExactlyOnceWith(evaluacion);
+    expect(acciones.onAbrir).toHaveBeenCalledExactlyOnceWith(evaluacion);
+    expect(antes.onAbrir).not.toHaveBeenCalled();
+    expect(antes.onPedirAnular).not.toHaveBeenCalled();
+  });
+
+  it('puts record texts in as text, never as markup', () => {
+    render({ ...evaluacion, tx_sitio: '<img src=x onerror=alert(1)>', co_caso: '<b>1</b>' });
+    expect(container.querySelector('img')).toBeNull();
+    expect(container.querySelectorAll('.eval-card > b')).toHaveLength(8);
+    expect(lineas()[1]).toBe('Orden N°<b>1</b>');
+    expect(lineas()[5]).toBe('Sitio <img src=x onerror=alert(1)>');
+  });
 });

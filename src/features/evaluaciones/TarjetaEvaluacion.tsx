@@ -1,5 +1,5 @@
 import { closeCircleOutline, createOutline, flaskOutline } from 'ionicons/icons';
-import { memo, type MouseEvent } from 'react';
+import { memo, useLayoutEffect, useRef, type ReactElement } from 'react';
 import { textForm, type ServerRecord } from '../../api/texto';
 import { iconPictureClass } from '../../ui/Icon';
 import { Palette } from '../../ui/estilos';
@@ -24,27 +24,120 @@ export const GrupoBand = memo(function GrupoBand({ record }: { record: ServerRec
   );
 });
 
-/**
- * A line whose value may be longer than the card: its label floats left and its value, a box of its
- * own beside it, stays on one line and scrolls sideways. Called, not a component: a card's lines
- * need no component of their own.
- */
-function lineaLarga(label: string, value: unknown) {
-  return (
-    <>
-      <b className="eval-larga">{label}</b>
-      {/* Focusable, so a keyboard can scroll what does not fit. */}
-      <span className="nowrap-scroll" tabIndex={0}>
-        {textForm(value)}
-      </span>
-    </>
-  );
+/** The text nodes a card's values go into, and its "Marca " line, which comes and goes. */
+interface Partes {
+  index: Text;
+  caso: Text;
+  fecha: Text;
+  trazabilidad: Text;
+  marca: Text;
+  sitio: Text;
+  coches: Text;
+  muestras: Text;
+  /** The "Marca " label and its value's box, put before `antesDeMarca` while the record has one. */
+  lineaMarca: readonly [HTMLElement, HTMLElement];
+  antesDeMarca: HTMLElement;
+  conMarca: boolean;
 }
 
 /**
- * A card. Its lines have no element of their own (every element of the cards on screen is styled
- * as the list's answer is drawn): each is its bold label, then its value; a short value is text
- * ended by a line break, a long one its own scrolling box.
+ * A card's elements, made once and cloned for each card. Its lines have no element of their own:
+ * each is its bold label, then its value; a short value is text ended by a line break, a long one
+ * its own box that stays on one line and scrolls sideways (focusable, so a keyboard can scroll it).
+ */
+let plantilla: DocumentFragment | null = null;
+function hacerPlantilla(): DocumentFragment {
+  const f = document.createDocumentFragment();
+  const b = (texto: string, className?: string) => {
+    const el = document.createElement('b');
+    if (className) el.className = className;
+    el.textContent = texto;
+    f.append(el);
+  };
+  const boton = (className: string, label: string) => {
+    const el = document.createElement('button');
+    el.type = 'button';
+    el.className = className;
+    el.setAttribute('aria-label', label);
+    f.append(el);
+  };
+  const larga = (label: string) => {
+    b(label, 'eval-larga');
+    const valor = document.createElement('span');
+    valor.className = 'nowrap-scroll';
+    valor.tabIndex = 0;
+    valor.append('');
+    f.append(valor);
+  };
+  // Order matters: llenar and montar read the nodes by their place.
+  b('Nº ', 'eval-alta');
+  f.append('');
+  boton(iconos().anular, 'Anular');
+  f.append('\n');
+  b('Orden N°');
+  f.append('');
+  b('Fecha');
+  f.append('');
+  larga('Trazabilidad ');
+  larga('Marca ');
+  larga('Sitio ');
+  larga('Coches');
+  b('Muestras', 'eval-alta');
+  f.append('');
+  boton(iconos().editar, 'Editar');
+  return f;
+}
+
+/** Fills an empty card with a copy of the elements, and says where its values go. */
+function montar(card: HTMLElement): Partes {
+  const copia = (plantilla ??= hacerPlantilla()).cloneNode(true) as DocumentFragment;
+  const n = copia.childNodes;
+  const valor = (i: number) => n[i].firstChild as Text;
+  const partes: Partes = {
+    index: n[1] as Text,
+    caso: n[5] as Text,
+    fecha: n[7] as Text,
+    trazabilidad: valor(9),
+    marca: valor(11),
+    sitio: valor(13),
+    coches: valor(15),
+    muestras: n[17] as Text,
+    lineaMarca: [n[10] as HTMLElement, n[11] as HTMLElement],
+    antesDeMarca: n[12] as HTMLElement,
+    conMarca: true,
+  };
+  card.append(copia);
+  return partes;
+}
+
+// Only what differs is written: a slot that takes another row while the list scrolls changes just
+// the texts that change, and writes no node whose text stays.
+function escribir(nodo: Text, texto: string) {
+  if (nodo.data !== texto) nodo.data = texto;
+}
+
+function llenar(p: Partes, record: ServerRecord) {
+  escribir(p.index, textForm(record.index));
+  // A short value and its line's end are one text, as the markup of the same card would be.
+  escribir(p.caso, textForm(record.co_caso) + '\n');
+  escribir(p.fecha, textForm(record.tx_fe_produccion) + '\n');
+  escribir(p.trazabilidad, textForm(record.tx_trasabilidad));
+  const marca = conMarca(record);
+  if (marca) escribir(p.marca, textForm(record.tx_marca));
+  if (marca !== p.conMarca) {
+    p.conMarca = marca;
+    if (marca) p.antesDeMarca.before(...p.lineaMarca);
+    else for (const el of p.lineaMarca) el.remove();
+  }
+  escribir(p.sitio, textForm(record.tx_sitio));
+  escribir(p.coches, textForm(record.nu_nro_coche));
+  escribir(p.muestras, textForm(record.nu_muestras));
+}
+
+/**
+ * A card. React draws its one element; its lines are a copy of elements made once, whose texts are
+ * set in place as the card's record changes, so React neither builds a card's fifteen elements nor
+ * compares them again when a slot takes another record. Text goes in as text only.
  */
 export const EvaluacionCard = memo(function EvaluacionCard({
   record,
@@ -53,39 +146,31 @@ export const EvaluacionCard = memo(function EvaluacionCard({
   record: ServerRecord;
   acciones: Acciones;
 }) {
-  const abrir = () => acciones.onAbrir(record);
-  // A tap anywhere on the card opens it, but its buttons keep their own action.
-  const onCardClick = (e: MouseEvent<HTMLElement>) => {
-    if (!(e.target as Element).closest('button')) abrir();
-  };
-  return (
-    <article className="eval-card" onClick={onCardClick}>
-      <b className="eval-alta">Nº </b>
-      {textForm(record.index)}
-      <button
-        type="button"
-        className={iconos().anular}
-        aria-label="Anular"
-        onClick={() => acciones.onPedirAnular(record)}
-      />
-      {'\n'}
-      <b>Orden N°</b>
-      {textForm(record.co_caso)}
-      {'\n'}
-      <b>Fecha</b>
-      {textForm(record.tx_fe_produccion)}
-      {'\n'}
-      {lineaLarga('Trazabilidad ', record.tx_trasabilidad)}
-      {/* In a fragment always there: a hole in the children would make React match every child
-          after it by a map on each redraw. */}
-      <>{conMarca(record) && lineaLarga('Marca ', record.tx_marca)}</>
-      {lineaLarga('Sitio ', record.tx_sitio)}
-      {lineaLarga('Coches', record.nu_nro_coche)}
-      <b className="eval-alta">Muestras</b>
-      {textForm(record.nu_muestras)}
-      <button type="button" className={iconos().editar} aria-label="Editar" onClick={abrir} />
-    </article>
-  );
+  const ref = useRef<HTMLElement>(null);
+  const partes = useRef<Partes | null>(null);
+  const actual = useRef(record);
+  const acciona = useRef(acciones);
+  useLayoutEffect(() => {
+    actual.current = record;
+    acciona.current = acciones;
+    llenar((partes.current ??= montar(ref.current!)), record);
+  }, [record, acciones]);
+  // The same element for the card's whole life, so a card that takes another record has nothing of
+  // React's to update: only its texts change. One listener for the card and its buttons.
+  const tarjeta = useRef<ReactElement>(null);
+  return (tarjeta.current ??= (
+    <article
+      ref={ref}
+      className="eval-card"
+      onClick={(e) => {
+        const record = actual.current;
+        // A tap anywhere on the card opens it, but "Anular" keeps its own action.
+        if ((e.target as Element).closest('button')?.classList.contains('eval-anular'))
+          acciona.current.onPedirAnular(record);
+        else acciona.current.onAbrir(record);
+      }}
+    />
+  ));
 });
 
 /** What every card is handed; one object for the list's whole life. */
