@@ -154,17 +154,13 @@ export function ListaTrazabilidad({
       </div>
     </FilasMuestra>
   );
-  if (entradas.length === 0)
-    return (
-      <>
-        {samples}
-        <EmptyView />
-      </>
-    );
-
+  // The rows' box stays while the list is empty (no height, no role), so the first answer finds it
+  // set up and following its scroll box instead of building it and reading the box then.
+  const vacia = entradas.length === 0;
   return (
     <>
       {samples}
+      {vacia && <EmptyView />}
       <VirtualRows
         items={entradas}
         altura={altura}
@@ -172,11 +168,11 @@ export function ListaTrazabilidad({
         renderRow={renderRow}
         className="trz-list"
         rowClassName="trz-row"
-        role="list"
+        role={vacia ? undefined : 'list'}
         rowRole="listitem"
-        label="Trazabilidades"
-        paddingStart={START_VW * vw}
-        paddingEnd={END_VW * vw}
+        label={vacia ? undefined : 'Trazabilidades'}
+        paddingStart={vacia ? 0 : START_VW * vw}
+        paddingEnd={vacia ? 0 : END_VW * vw}
         esCabecera={esCabecera}
       />
     </>
