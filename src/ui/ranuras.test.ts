@@ -75,3 +75,60 @@ it('while the list moves slots keep their places; at rest the rows stand in thei
   expect(avisadas).toEqual([]);
   expect(filas()).toEqual(desde(7, 30));
 });
+
+it("writes each row's place and visibility on its slot's element: a row that only hides is not drawn again", () => {
+  const items = Array.from({ length: 100 }, (_, n) => ({ n }));
+  let oyente = () => {};
+  const vista: Vista = {
+    top: 0,
+    alto: 500,
+    desplazando: false,
+    haciaArriba: false,
+    suscribir: (o) => {
+      oyente = o;
+      return () => {};
+    },
+  };
+  const ranuras = new Ranuras<{ n: number }>();
+  ranuras.poner(
+    {
+      items,
+      inicio: inicios(items, () => 50, new Map()),
+      observar: Object.assign(() => () => {}, { revisar: () => {} }),
+      renderRow: () => null,
+      className: 'fila',
+    },
+    vista,
+  );
+  ranuras.seguir(vista);
+  const elementos = ranuras.filaDe.map(
+    () => ({ dataset: {}, style: {}, hidden: false }) as unknown as HTMLDivElement,
+  );
+  const avisadas: number[] = [];
+  elementos.forEach((el, r) => {
+    ranuras.enlazar(r, () => avisadas.push(r));
+    ranuras.refDe(r)(el);
+  });
+  const vistos = () => elementos.map((el) => [el.dataset.index, el.style.transform, el.hidden]);
+  expect(vistos().slice(0, 2)).toEqual([
+    ['0', 'translateY(0px)', false],
+    ['1', 'translateY(50px)', false],
+  ]);
+  // A shorter view: the rows below it keep their slots, hidden, and nothing is drawn again.
+  vista.alto = 250;
+  oyente();
+  expect(avisadas).toEqual([]);
+  expect(elementos.map((el) => el.hidden)).toEqual([...Array(5).fill(false), ...Array(5).fill(true)]);
+  // Rows coming in take the slots of rows gone: those are drawn again, at their new rows' places.
+  vista.top = 500;
+  oyente();
+  expect(avisadas).toEqual([0, 1, 2, 3, 4]);
+  expect(vistos().slice(0, 6)).toEqual([
+    ['10', 'translateY(500px)', false],
+    ['11', 'translateY(550px)', false],
+    ['12', 'translateY(600px)', false],
+    ['13', 'translateY(650px)', false],
+    ['14', 'translateY(700px)', false],
+    ['5', 'translateY(250px)', true],
+  ]);
+});
