@@ -281,9 +281,11 @@ function VirtualRowsImpl<T extends object>({
     () =>
       new ResizeObserver((entries) => {
         const { items: shown, inicio: at, scrollElement: box } = dibujada.current;
-        const cambios: [T, number][] = [];
+        // Made only for a report that changes a size: most reports are a reused row's new kind.
+        let cambios: [T, number][] | undefined;
         let encima = 0;
-        for (const entry of entries) {
+        for (let k = 0; k < entries.length; k++) {
+          const entry = entries[k];
           const el = entry.target as HTMLElement;
           const visto = Math.round(entry.borderBoxSize[0]?.blockSize ?? entry.contentRect.height);
           vistoDe.set(el, visto);
@@ -291,14 +293,15 @@ function VirtualRowsImpl<T extends object>({
           if (!el.isConnected || !(i < shown.length)) continue;
           const calculado = Math.round(at[i + 1] - at[i]);
           if (visto === calculado || visto === 0) continue;
-          cambios.push([shown[i], visto]);
+          (cambios ??= []).push([shown[i], visto]);
           // A row above the view that changes size must not move what is being read.
           if (box && at[i] < box.scrollTop) encima += visto - calculado;
         }
-        if (!cambios.length) return;
+        if (!cambios) return;
+        const hechos = cambios;
         setVistas((v) => {
           const nuevas = new Map(v.items === shown ? v.alturas : sinVistas);
-          for (const [item, visto] of cambios) nuevas.set(item, visto);
+          for (const [item, visto] of hechos) nuevas.set(item, visto);
           return { items: shown, alturas: nuevas };
         });
         if (encima && box) box.scrollTop += encima;
