@@ -61,6 +61,7 @@ export class Ranuras<T> {
   /** The items whose rows around the view are built too (see VirtualRowsImpl). */
   private conMargen: readonly T[] | null = null;
   private vista: Vista | null = null;
+  private altoVentana = 0;
   private banda = -1;
   /** Each slot's element and what draws it again, from the moment it is in the page. */
   private elementos: (HTMLDivElement | null)[] = [];
@@ -192,8 +193,9 @@ export class Ranuras<T> {
     if (!entrada || !vista) return;
     const { inicio, items } = entrada;
     const margen = this.margen;
-    // Until the box has been laid out, the screen's height stands for its own.
-    const alto = vista.alto || window.innerHeight;
+    // Until the box has been laid out, the window's height stands for its own: read once (on a
+    // phone reading it lays the page out), when the slots are first placed, not when rows come.
+    const alto = vista.alto || (this.altoVentana ||= window.innerHeight);
     const arriba = margen ? (vista.haciaArriba ? ADELANTE : ATRAS) : 0;
     const abajo = margen ? (vista.haciaArriba ? ATRAS : ADELANTE) : 0;
     const visibles = filasVisibles(inicio, vista.top - arriba * alto, alto * (1 + arriba + abajo));
