@@ -132,3 +132,40 @@ it("writes each row's place and visibility on its slot's element: a row that onl
     ['5', 'translateY(250px)', true],
   ]);
 });
+
+it("stands the window's height for a box not laid out yet, read once: on a phone each read lays the page out", () => {
+  let lecturas = 0;
+  vi.stubGlobal('window', {
+    get innerHeight() {
+      lecturas++;
+      return 500;
+    },
+  });
+  try {
+    const vista: Vista = {
+      top: 0,
+      alto: 0,
+      desplazando: false,
+      haciaArriba: false,
+      suscribir: () => () => {},
+    };
+    const ranuras = new Ranuras<{ n: number }>();
+    const entrada = (count: number): Entrada<{ n: number }> => {
+      const items = Array.from({ length: count }, (_, n) => ({ n }));
+      return {
+        items,
+        inicio: inicios(items, () => 50, new Map()),
+        observar: Object.assign(() => () => {}, { revisar: () => {} }),
+        renderRow: () => null,
+        className: 'fila',
+      };
+    };
+    // The empty list first, then its answer: the rows the window's height holds are placed.
+    ranuras.poner(entrada(0), vista);
+    ranuras.poner(entrada(100), vista);
+    expect(ranuras.filaDe).toEqual(desde(0, 10));
+    expect(lecturas).toBe(1);
+  } finally {
+    vi.unstubAllGlobals();
+  }
+});
