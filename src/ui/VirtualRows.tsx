@@ -1,9 +1,9 @@
 import {
+  Component,
   memo,
   useEffect,
   useLayoutEffect,
   useMemo,
-  useReducer,
   useRef,
   useState,
   useSyncExternalStore,
@@ -133,44 +133,45 @@ const cifrarFija = (fija: { index: number; desplazamiento: number } | null) =>
   fija ? fija.index * PUSH + Math.min(PUSH - 1, Math.round(-fija.desplazamiento * 16)) : -1;
 
 /**
- * One slot and the row it holds. It is drawn again when its row or its place changes, or the rows
- * are drawn from something new; a scroll step leaves the other slots alone.
+ * One slot and the row it holds. It is drawn again only when its row changes or the rows are drawn
+ * from something new; its place and whether it shows are written on its element by the slots'
+ * store, and a scroll step leaves the other slots alone. A class: a slot drawn again at every step
+ * of a scroll then copies no hooks and compares no props by their keys.
  */
-function RanuraImpl<T>({
-  r,
-  ranuras,
-}: {
+class Ranura<T> extends Component<{
   r: number;
   ranuras: Ranuras<T>;
   /** Read from the store; given only so that new rows to draw from reach every slot. */
   entrada: Entrada<T>;
-}) {
-  // Drawn again by the slots' store, through a ref made once: a row that moves makes no effects.
-  const [, redibujar] = useReducer(contar, 0);
-  const [ref] = useState(() => ranuras.enlazar(r, redibujar));
-  const { items, inicio, renderRow, className, role } = ranuras.entrada!;
-  const index = ranuras.filaDe[r];
-  // A slot emptied by a shorter list, before the band takes it out.
-  if (index < 0) return null;
-  const start = inicio[index];
-  const oculta = !(index >= ranuras.desde && index < ranuras.hasta);
-  return (
-    <div
-      data-index={index}
-      ref={ref}
-      className={className}
-      role={role}
-      hidden={oculta}
-      style={{ transform: `translateY(${start}px)` }}
-    >
-      {renderRow(items[index], index)}
-    </div>
-  );
+}> {
+  private readonly redibujar = () => this.forceUpdate();
+
+  shouldComponentUpdate(next: Ranura<T>['props']) {
+    const { r, ranuras, entrada } = this.props;
+    return next.r !== r || next.ranuras !== ranuras || next.entrada !== entrada;
+  }
+
+  componentDidMount() {
+    this.props.ranuras.enlazar(this.props.r, this.redibujar);
+  }
+
+  componentWillUnmount() {
+    this.props.ranuras.soltar(this.props.r, this.redibujar);
+  }
+
+  render() {
+    const { r, ranuras } = this.props;
+    const { items, renderRow, className, role } = ranuras.entrada!;
+    const index = ranuras.filaDe[r];
+    // A slot emptied by a shorter list, before the band takes it out.
+    if (index < 0) return null;
+    return (
+      <div ref={ranuras.refDe(r)} className={className} role={role}>
+        {renderRow(items[index], index)}
+      </div>
+    );
+  }
 }
-
-const contar = (n: number) => n + 1;
-
-const Ranura = memo(RanuraImpl) as typeof RanuraImpl;
 
 /**
  * The group header held at the top of the view: a copy of it, drawn again only when another header
@@ -280,9 +281,11 @@ function VirtualRowsImpl<T extends object>({
     () =>
       new ResizeObserver((entries) => {
         const { items: shown, inicio: at, scrollElement: box } = dibujada.current;
-        const cambios: [T, number][] = [];
+        // Made only for a report that changes a size: most reports are a reused row's new kind.
+        let cambios: [T, number][] | undefined;
         let encima = 0;
-        for (const entry of entries) {
+        for (let k = 0; k < entries.length; k++) {
+          const entry = entries[k];
           const el = entry.target as HTMLElement;
           const visto = Math.round(entry.borderBoxSize[0]?.blockSize ?? entry.contentRect.height);
           vistoDe.set(el, visto);
@@ -290,14 +293,15 @@ function VirtualRowsImpl<T extends object>({
           if (!el.isConnected || !(i < shown.length)) continue;
           const calculado = Math.round(at[i + 1] - at[i]);
           if (visto === calculado || visto === 0) continue;
-          cambios.push([shown[i], visto]);
+          (cambios ??= []).push([shown[i], visto]);
           // A row above the view that changes size must not move what is being read.
           if (box && at[i] < box.scrollTop) encima += visto - calculado;
         }
-        if (!cambios.length) return;
+        if (!cambios) return;
+        const hechos = cambios;
         setVistas((v) => {
           const nuevas = new Map(v.items === shown ? v.alturas : sinVistas);
-          for (const [item, visto] of cambios) nuevas.set(item, visto);
+          for (const [item, visto] of hechos) nuevas.set(item, visto);
           return { items: shown, alturas: nuevas };
         });
         if (encima && box) box.scrollTop += encima;
@@ -404,6 +408,8 @@ function Banda<T extends object>({
   useLayoutEffect(() => ranuras.seguir(vista), [ranuras, vista]);
   useLayoutEffect(() => ranuras.observarCon(entrada.observar), [ranuras, entrada.observar]);
   useSyncExternalStore(ranuras.suscribirForma, ranuras.leerForma);
+  // Every slot's place and visibility, once its element is in the page (a step writes its own).
+  useLayoutEffect(() => ranuras.escribirTodas());
   const { orden, desplazando } = ranuras;
   return (
     // The rows keep taking taps while the list moves: a scroll step during a press (a row settling,

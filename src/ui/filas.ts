@@ -133,19 +133,22 @@ export function repartirRanuras(
     filaDe[r] = i >= count ? -1 : i;
     if (i < count && i >= desde && i < hasta) tenidas[i - desde] = true;
   }
-  const libreEn = (r: number) => !(filaDe[r] >= desde && filaDe[r] < hasta);
+  // A slot is free when its row is out of the band (written inline: no closure at every step).
   let libre = 0;
   for (let i = desde; i < hasta; i++) {
     if (tenidas[i - desde]) continue;
     if (mismoTipo) {
       let r = libre;
-      while (r < filaDe.length && !(libreEn(r) && filaDe[r] !== -1 && mismoTipo(filaDe[r], i))) r++;
+      for (; r < filaDe.length; r++) {
+        const f = filaDe[r];
+        if (!(f >= desde && f < hasta) && f !== -1 && mismoTipo(f, i)) break;
+      }
       if (r < filaDe.length) {
         filaDe[r] = i;
         continue;
       }
     }
-    while (libre < filaDe.length && !libreEn(libre)) libre++;
+    while (libre < filaDe.length && filaDe[libre] >= desde && filaDe[libre] < hasta) libre++;
     if (libre < filaDe.length) filaDe[libre++] = i;
     else filaDe.push(i);
   }
@@ -178,28 +181,30 @@ export function ordenarRanuras(
     const i = filaDe[r];
     if (i >= desde && i < hasta) porFila[i - desde] = r;
   }
+  // Written by place and cut to length at the end: emptying it first would drop its storage.
   const orden = en;
-  orden.length = 0;
+  let n = 0;
   if (!enMovimiento) {
-    for (let k = 0; k < hasta - desde; k++) if (porFila[k] >= 0) orden.push(porFila[k]);
+    for (let k = 0; k < hasta - desde; k++) if (porFila[k] >= 0) orden[n++] = porFila[k];
     // Index loops: at every step of a scroll, an iterator would be made for each.
     for (let k = 0; k < antes.length; k++) {
       const r = antes[k];
       const i = r < filaDe.length ? filaDe[r] : -1;
-      if (i !== -1 && !(i >= desde && i < hasta)) orden.push(r);
+      if (i !== -1 && !(i >= desde && i < hasta)) orden[n++] = r;
     }
   } else {
     for (let k = 0; k < antes.length; k++) {
       const r = antes[k];
       if (r < filaDe.length && filaDe[r] !== -1) {
-        orden.push(r);
+        orden[n++] = r;
         previa[r] = 1;
       }
     }
     for (let k = 0; k < hasta - desde; k++)
-      if (porFila[k] >= 0 && previa[porFila[k]] !== 1) orden.push(porFila[k]);
+      if (porFila[k] >= 0 && previa[porFila[k]] !== 1) orden[n++] = porFila[k];
     for (let k = 0; k < antes.length; k++) previa[antes[k]] = 0;
   }
+  orden.length = n;
   for (let k = 0; k < hasta - desde; k++) porFila[k] = -1;
   return orden;
 }

@@ -75,3 +75,97 @@ it('while the list moves slots keep their places; at rest the rows stand in thei
   expect(avisadas).toEqual([]);
   expect(filas()).toEqual(desde(7, 30));
 });
+
+it("writes each row's place and visibility on its slot's element: a row that only hides is not drawn again", () => {
+  const items = Array.from({ length: 100 }, (_, n) => ({ n }));
+  let oyente = () => {};
+  const vista: Vista = {
+    top: 0,
+    alto: 500,
+    desplazando: false,
+    haciaArriba: false,
+    suscribir: (o) => {
+      oyente = o;
+      return () => {};
+    },
+  };
+  const ranuras = new Ranuras<{ n: number }>();
+  ranuras.poner(
+    {
+      items,
+      inicio: inicios(items, () => 50, new Map()),
+      observar: Object.assign(() => () => {}, { revisar: () => {} }),
+      renderRow: () => null,
+      className: 'fila',
+    },
+    vista,
+  );
+  ranuras.seguir(vista);
+  const elementos = ranuras.filaDe.map(
+    () => ({ dataset: {}, style: {}, hidden: false }) as unknown as HTMLDivElement,
+  );
+  const avisadas: number[] = [];
+  elementos.forEach((el, r) => {
+    ranuras.enlazar(r, () => avisadas.push(r));
+    ranuras.refDe(r)(el);
+  });
+  const vistos = () => elementos.map((el) => [el.dataset.index, el.style.transform, el.hidden]);
+  expect(vistos().slice(0, 2)).toEqual([
+    ['0', 'translateY(0px)', false],
+    ['1', 'translateY(50px)', false],
+  ]);
+  // A shorter view: the rows below it keep their slots, hidden, and nothing is drawn again.
+  vista.alto = 250;
+  oyente();
+  expect(avisadas).toEqual([]);
+  expect(elementos.map((el) => el.hidden)).toEqual([...Array(5).fill(false), ...Array(5).fill(true)]);
+  // Rows coming in take the slots of rows gone: those are drawn again, at their new rows' places.
+  vista.top = 500;
+  oyente();
+  expect(avisadas).toEqual([0, 1, 2, 3, 4]);
+  expect(vistos().slice(0, 6)).toEqual([
+    ['10', 'translateY(500px)', false],
+    ['11', 'translateY(550px)', false],
+    ['12', 'translateY(600px)', false],
+    ['13', 'translateY(650px)', false],
+    ['14', 'translateY(700px)', false],
+    ['5', 'translateY(250px)', true],
+  ]);
+});
+
+it("stands the window's height for a box not laid out yet, read once: on a phone each read lays the page out", () => {
+  let lecturas = 0;
+  vi.stubGlobal('window', {
+    get innerHeight() {
+      lecturas++;
+      return 500;
+    },
+  });
+  try {
+    const vista: Vista = {
+      top: 0,
+      alto: 0,
+      desplazando: false,
+      haciaArriba: false,
+      suscribir: () => () => {},
+    };
+    const ranuras = new Ranuras<{ n: number }>();
+    const entrada = (count: number): Entrada<{ n: number }> => {
+      const items = Array.from({ length: count }, (_, n) => ({ n }));
+      return {
+        items,
+        inicio: inicios(items, () => 50, new Map()),
+        observar: Object.assign(() => () => {}, { revisar: () => {} }),
+        renderRow: () => null,
+        className: 'fila',
+      };
+    };
+    // The empty list first, then its answer: the rows the window's height holds are placed.
+    ranuras.poner(entrada(0), vista);
+    ranuras.poner(entrada(100), vista);
+    expect(ranuras.filaDe).toEqual(desde(0, 10));
+    expect(lecturas).toBe(1);
+  } finally {
+    vi.unstubAllGlobals();
+  }
+});

@@ -61,6 +61,7 @@ export class Ranuras<T> {
   /** The items whose rows around the view are built too (see VirtualRowsImpl). */
   private conMargen: readonly T[] | null = null;
   private vista: Vista | null = null;
+  private altoVentana = 0;
   private banda = -1;
   /** Each slot's element and what draws it again, from the moment it is in the page. */
   private elementos: (HTMLDivElement | null)[] = [];
@@ -68,8 +69,9 @@ export class Ranuras<T> {
   /** What stops watching each slot's element, and the watcher it watches for. */
   private dejar: ((() => void) | undefined)[] = [];
   private observar: Observar | null = null;
-  /** One ref per slot, made once: a new one at each render would be called again. */
   private refs: ((el: HTMLDivElement | null) => void)[] = [];
+  /** What was last written on each slot's element. */
+  private escrito: ({ index: number; start: number; oculta: boolean } | undefined)[] = [];
   /** How often the slots' count, order or movement changed, and who draws the band. */
   forma = 0;
   private oyenteForma: (() => void) | undefined;
@@ -83,18 +85,62 @@ export class Ranuras<T> {
 
   readonly leerForma = () => this.forma;
 
-  /**
-   * The ref of slot `r`'s element, which `redibujar` draws again: the slot's element is watched for
-   * its size while it is in the page, and its row drawn again when it moves.
-   */
-  enlazar(r: number, redibujar: () => void): (el: HTMLDivElement | null) => void {
+  /** `redibujar` draws slot `r`'s row again, from the moment the slot is in the page. */
+  enlazar(r: number, redibujar: () => void) {
     this.redibujar[r] = redibujar;
+  }
+
+  soltar(r: number, redibujar: () => void) {
+    if (this.redibujar[r] === redibujar) this.redibujar[r] = undefined;
+  }
+
+  /**
+   * The ref of slot `r`'s element, made once (a new one at each render would be called again): the
+   * element is watched for its size while it is in the page, and its place written on it.
+   */
+  refDe(r: number): (el: HTMLDivElement | null) => void {
     return (this.refs[r] ??= (el) => {
       this.dejar[r]?.();
       this.dejar[r] = undefined;
       this.elementos[r] = el;
-      if (el && this.observar) this.dejar[r] = this.observar(el);
+      this.escrito[r] = undefined;
+      if (!el) return;
+      this.escribir(r);
+      if (this.observar) this.dejar[r] = this.observar(el);
     });
+  }
+
+  /**
+   * Writes slot `r`'s row, place and visibility on its element, when they changed: outside React,
+   * so a row that only moves or shows is not drawn again.
+   */
+  private escribir(r: number) {
+    const el = this.elementos[r];
+    const i = this.filaDe[r];
+    if (!el || !this.entrada || !(i >= 0)) return;
+    const start = this.entrada.inicio[i];
+    const oculta = !(i >= this.desde && i < this.hasta);
+    let e = this.escrito[r];
+    if (!e) {
+      e = this.escrito[r] = { index: -1, start: NaN, oculta: !oculta };
+    }
+    if (e.index !== i) {
+      e.index = i;
+      el.dataset.index = String(i);
+    }
+    if (e.start !== start) {
+      e.start = start;
+      el.style.transform = `translateY(${start}px)`;
+    }
+    if (e.oculta !== oculta) {
+      e.oculta = oculta;
+      el.hidden = oculta;
+    }
+  }
+
+  /** Writes every slot's element (after the band is drawn: new rows, new slots). */
+  escribirTodas() {
+    for (let r = 0; r < this.elementos.length; r++) this.escribir(r);
   }
 
   /** Watches every slot's element with `observar` (new items bring a new watcher), from an effect. */
@@ -147,8 +193,9 @@ export class Ranuras<T> {
     if (!entrada || !vista) return;
     const { inicio, items } = entrada;
     const margen = this.margen;
-    // Until the box has been laid out, the screen's height stands for its own.
-    const alto = vista.alto || window.innerHeight;
+    // Until the box has been laid out, the window's height stands for its own: read once (on a
+    // phone reading it lays the page out), when the slots are first placed, not when rows come.
+    const alto = vista.alto || (this.altoVentana ||= window.innerHeight);
     const arriba = margen ? (vista.haciaArriba ? ADELANTE : ATRAS) : 0;
     const abajo = margen ? (vista.haciaArriba ? ATRAS : ADELANTE) : 0;
     const visibles = filasVisibles(inicio, vista.top - arriba * alto, alto * (1 + arriba + abajo));
@@ -180,7 +227,8 @@ export class Ranuras<T> {
       // matters only when the new row was placed at another size.
       const el = this.elementos[r];
       if (el && i !== estaba) this.observar?.revisar(el, inicio[i + 1] - inicio[i]);
-      if (avisar) this.redibujar[r]?.();
+      // A row that only shows or hides again is written on its element below, not drawn again.
+      if (avisar && i !== estaba) this.redibujar[r]?.();
     }
     this.otraFilaDe = this.filaDe;
     this.otroOrden = this.orden;
@@ -189,6 +237,8 @@ export class Ranuras<T> {
     this.desde = desde;
     this.hasta = hasta;
     this.desplazando = vista.desplazando;
+    // From a render the band's layout effect writes them, once the slots are drawn.
+    if (avisar) this.escribirTodas();
     if (forma) {
       this.forma++;
       if (avisar) this.oyenteForma?.();

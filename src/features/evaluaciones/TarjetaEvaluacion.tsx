@@ -1,5 +1,5 @@
 import { closeCircleOutline, createOutline, flaskOutline } from 'ionicons/icons';
-import { memo, useLayoutEffect, useRef, type ReactElement } from 'react';
+import { Component, createRef, memo, type MouseEvent } from 'react';
 import { textForm, type ServerRecord } from '../../api/texto';
 import { iconPictureClass } from '../../ui/Icon';
 import { Palette } from '../../ui/estilos';
@@ -134,44 +134,54 @@ function llenar(p: Partes, record: ServerRecord) {
   escribir(p.muestras, textForm(record.nu_muestras));
 }
 
+interface PropsTarjeta {
+  record: ServerRecord;
+  acciones: Acciones;
+}
+
 /**
  * A card. React draws its one element; its lines are a copy of elements made once, whose texts are
  * set in place as the card's record changes, so React neither builds a card's fifteen elements nor
- * compares them again when a slot takes another record. Text goes in as text only.
+ * compares them again when a slot takes another record. Text goes in as text only. A class: a card
+ * that takes another record while the list scrolls copies no hooks and makes no effect for it.
  */
-export const EvaluacionCard = memo(function EvaluacionCard({
-  record,
-  acciones,
-}: {
-  record: ServerRecord;
-  acciones: Acciones;
-}) {
-  const ref = useRef<HTMLElement>(null);
-  const partes = useRef<Partes | null>(null);
-  const actual = useRef(record);
-  const acciona = useRef(acciones);
-  useLayoutEffect(() => {
-    actual.current = record;
-    acciona.current = acciones;
-    llenar((partes.current ??= montar(ref.current!)), record);
-  }, [record, acciones]);
+export class EvaluacionCard extends Component<PropsTarjeta> {
+  private readonly ref = createRef<HTMLElement>();
+  private partes: Partes | null = null;
+
+  // One listener for the card and its buttons, reading the record the card holds when tapped.
+  private readonly onClick = (e: MouseEvent) => {
+    const { record, acciones } = this.props;
+    // A tap anywhere on the card opens it, but "Anular" keeps its own action.
+    if ((e.target as Element).closest('button')?.classList.contains('eval-anular'))
+      acciones.onPedirAnular(record);
+    else acciones.onAbrir(record);
+  };
+
   // The same element for the card's whole life, so a card that takes another record has nothing of
-  // React's to update: only its texts change. One listener for the card and its buttons.
-  const tarjeta = useRef<ReactElement>(null);
-  return (tarjeta.current ??= (
-    <article
-      ref={ref}
-      className="eval-card"
-      onClick={(e) => {
-        const record = actual.current;
-        // A tap anywhere on the card opens it, but "Anular" keeps its own action.
-        if ((e.target as Element).closest('button')?.classList.contains('eval-anular'))
-          acciona.current.onPedirAnular(record);
-        else acciona.current.onAbrir(record);
-      }}
-    />
-  ));
-});
+  // React's to update: only its texts change.
+  private readonly tarjeta = (<article ref={this.ref} className="eval-card" onClick={this.onClick} />);
+
+  shouldComponentUpdate(next: PropsTarjeta) {
+    return next.record !== this.props.record || next.acciones !== this.props.acciones;
+  }
+
+  componentDidMount() {
+    this.llenar();
+  }
+
+  componentDidUpdate(antes: PropsTarjeta) {
+    if (antes.record !== this.props.record) this.llenar();
+  }
+
+  private llenar() {
+    llenar((this.partes ??= montar(this.ref.current!)), this.props.record);
+  }
+
+  render() {
+    return this.tarjeta;
+  }
+}
 
 /** What every card is handed; one object for the list's whole life. */
 export interface Acciones {
