@@ -651,6 +651,45 @@ test.describe('home', () => {
     }
   });
 
+  test('Tab pressed quickly down a long list reaches every card in turn', async ({ page }) => {
+    await page.setViewportSize({ width: 360, height: 568 });
+    const big = await seededServer(200);
+    try {
+      const answer = page.waitForResponse((r) => new URL(r.url()).pathname === LIST);
+      await signInAt(page, big.url);
+      const listed = ((await (await answer).json()) as { data: Record<string, unknown>[] }).data
+        .filter((r) => r.in_grupo !== true)
+        .map((r) => String(r.co_caso));
+      await expect(cards(page).first()).toBeVisible();
+      await page.evaluate(async () => {
+        const content = document.querySelector<HTMLIonContentElement>('.nav-page:not([inert]) ion-content')!;
+        (await content.getScrollElement()).scrollTop = 20000;
+      });
+      // The case of each card whose "Anular" takes the focus, in turn.
+      await page.evaluate(() => {
+        const reached: string[] = [];
+        let before: EventTarget | null = null;
+        Object.assign(window, { reached });
+        document.addEventListener('focusin', (e) => {
+          const el = e.target as HTMLElement;
+          const again = el === before;
+          before = el;
+          if (!again && el.getAttribute('aria-label') === 'Anular')
+            reached.push(el.closest('article')?.textContent?.match(/Orden N°\s*(\d+)/)?.[1] ?? '?');
+        });
+      });
+      await page.getByRole('button', { name: /^Abiertos · / }).focus();
+      // Keys as a held Tab sends them: each focus scrolls the list, and the next key comes at once.
+      for (let i = 0; i < 60; i++) await page.keyboard.press('Tab');
+      const reached = await page.evaluate(() => (window as unknown as { reached: string[] }).reached);
+      expect(reached.length).toBeGreaterThan(5);
+      const from = listed.indexOf(reached[0]);
+      expect(reached).toEqual(listed.slice(from, from + reached.length));
+    } finally {
+      await big.close();
+    }
+  });
+
   test.describe('on a 5-inch handheld', () => {
     test.use({ viewport: { width: 360, height: 568 } });
 

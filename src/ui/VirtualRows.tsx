@@ -89,9 +89,23 @@ class Vista {
       // Drawn in this very frame, so the margin need only cover one step.
       flushSync(this.avisar);
     };
+    // While the list moves its slots keep their place in the page, out of the rows' order; the
+    // browser takes the next focus from the page's order, so a Tab (each one scrolls the list)
+    // first puts them back in the rows' order. A slot moved with the focus in it loses it: given back.
+    const onKeyDown = (e: KeyboardEvent) => {
+      if (e.key !== 'Tab' || !this.desplazando) return;
+      clearTimeout(this.quieta);
+      this.quieta = undefined;
+      this.desplazando = false;
+      const foco = document.activeElement;
+      flushSync(this.avisar);
+      if (foco instanceof HTMLElement && foco !== document.activeElement && foco.isConnected)
+        foco.focus({ preventScroll: true });
+    };
     this.top = box.scrollTop;
     this.avisar();
     box.addEventListener('scroll', onScroll, { passive: true });
+    document.addEventListener('keydown', onKeyDown, true);
     const resize = new ResizeObserver(([entry]) => {
       const alto = entry.borderBoxSize[0]?.blockSize ?? entry.contentRect.height;
       if (alto === this.alto) return;
@@ -103,6 +117,7 @@ class Vista {
       clearTimeout(this.quieta);
       this.quieta = undefined;
       box.removeEventListener('scroll', onScroll);
+      document.removeEventListener('keydown', onKeyDown, true);
       resize.disconnect();
     };
   }
