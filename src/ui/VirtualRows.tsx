@@ -279,10 +279,15 @@ function VirtualRowsImpl<T extends object>({
 
   const vista = useVista(scrollElement);
   const [ranuras] = useState(() => new Ranuras<T>());
-  // New items first build only the rows on screen; those around follow once that frame is painted.
+  // New items first build only the rows on screen. Those around, unseen until a scroll, follow a
+  // frame later: the frame after the first one is where the busy view's marks come off, and the
+  // list is usable once it is painted.
   useEffect(() => {
     if (items.length === 0) return;
-    return trasPintar(() => ranuras.ponerMargen(items));
+    let cancelar = trasPintar(() => {
+      cancelar = trasPintar(() => ranuras.ponerMargen(items));
+    });
+    return () => cancelar();
   }, [ranuras, items]);
 
   // What was last drawn: the observer reads the list from it.
