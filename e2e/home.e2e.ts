@@ -690,6 +690,36 @@ test.describe('home', () => {
     }
   });
 
+  test("a card's focused button scrolled off by the keys does not pass to another card", async ({ page }) => {
+    await page.setViewportSize({ width: 360, height: 568 });
+    const big = await seededServer(200);
+    try {
+      await signInAt(page, big.url);
+      const first = cards(page).filter({ visible: true }).nth(1);
+      const orden = /Orden N°\s*(\d+)/.exec((await first.textContent()) ?? '')?.[1];
+      expect(orden).toBeTruthy();
+      await first.getByRole('button', { name: 'Editar' }).focus();
+      // The keys scroll the list; the row with the focus leaves the screen and its element is free.
+      await page.keyboard.press('PageDown');
+      await page.keyboard.press('PageDown');
+      await expect(cards(page).filter({ hasText: `Orden N°${orden}` })).not.toBeInViewport();
+      const focusedIn = () =>
+        page.evaluate(
+          () =>
+            /Orden N°\s*(\d+)/.exec(document.activeElement?.closest('article')?.textContent ?? '')?.[1] ??
+            null,
+        );
+      await expect.poll(async () => [null, orden].includes(await focusedIn())).toBe(true);
+      // Enter acts for no other record than the one the focus was given to.
+      await page.keyboard.press('Enter');
+      await page.waitForTimeout(500);
+      const opened = await page.getByRole('heading', { name: /^Orden N° / }).allTextContents();
+      expect(opened.filter((h) => h !== `Orden N° ${orden}`)).toEqual([]);
+    } finally {
+      await big.close();
+    }
+  });
+
   test.describe('on a 5-inch handheld', () => {
     test.use({ viewport: { width: 360, height: 568 } });
 

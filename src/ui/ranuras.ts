@@ -226,7 +226,11 @@ export class Ranuras<T> {
       // A reused element that keeps the size it was last seen at is not reported again: that
       // matters only when the new row was placed at another size.
       const el = this.elementos[r];
-      if (el && i !== estaba) this.observar?.revisar(el, inicio[i + 1] - inicio[i]);
+      if (el && i !== estaba) {
+        this.observar?.revisar(el, inicio[i + 1] - inicio[i]);
+        // The focus must not pass with the element to another record: an Enter would act for it.
+        if (estaba >= 0) soltarFoco(el);
+      }
       // A row that only shows or hides again is written on its element below, not drawn again.
       if (avisar && i !== estaba) this.redibujar[r]?.();
     }
@@ -244,6 +248,11 @@ export class Ranuras<T> {
       if (avisar) this.oyenteForma?.();
     }
   }
+}
+
+function soltarFoco(el: HTMLElement) {
+  const foco = el.ownerDocument?.activeElement as HTMLElement | null | undefined;
+  if (foco && foco !== el && el.contains(foco)) foco.blur();
 }
 
 function mismos(a: readonly number[], b: readonly number[]): boolean {
