@@ -3,6 +3,7 @@ import { Component, createRef, memo, type MouseEvent } from 'react';
 import { textForm, type ServerRecord } from '../../api/texto';
 import { iconPictureClass } from '../../ui/Icon';
 import { Palette } from '../../ui/estilos';
+import { botonIcono, etiqueta, ponerTexto } from '../../ui/plantilla';
 import { conMarca, tituloGrupo } from './lineas';
 
 // The rows' icons are pictures drawn by a rule each (see iconPictureClass), on the band itself and
@@ -48,19 +49,8 @@ interface Partes {
 let plantilla: DocumentFragment | null = null;
 function hacerPlantilla(): DocumentFragment {
   const f = document.createDocumentFragment();
-  const b = (texto: string, className?: string) => {
-    const el = document.createElement('b');
-    if (className) el.className = className;
-    el.textContent = texto;
-    f.append(el);
-  };
-  const boton = (className: string, label: string) => {
-    const el = document.createElement('button');
-    el.type = 'button';
-    el.className = className;
-    el.setAttribute('aria-label', label);
-    f.append(el);
-  };
+  const b = (texto: string, className?: string) => f.append(etiqueta(texto, className));
+  const boton = (className: string, label: string) => f.append(botonIcono(className, label));
   const larga = (label: string) => {
     b(label, 'eval-larga');
     const valor = document.createElement('span');
@@ -112,26 +102,22 @@ function montar(card: HTMLElement): Partes {
 
 // Only what differs is written: a slot that takes another row while the list scrolls changes just
 // the texts that change, and writes no node whose text stays.
-function escribir(nodo: Text, texto: string) {
-  if (nodo.data !== texto) nodo.data = texto;
-}
-
 function llenar(p: Partes, record: ServerRecord) {
-  escribir(p.index, textForm(record.index));
+  ponerTexto(p.index, textForm(record.index));
   // A short value and its line's end are one text, as the markup of the same card would be.
-  escribir(p.caso, textForm(record.co_caso) + '\n');
-  escribir(p.fecha, textForm(record.tx_fe_produccion) + '\n');
-  escribir(p.trazabilidad, textForm(record.tx_trasabilidad));
+  ponerTexto(p.caso, textForm(record.co_caso) + '\n');
+  ponerTexto(p.fecha, textForm(record.tx_fe_produccion) + '\n');
+  ponerTexto(p.trazabilidad, textForm(record.tx_trasabilidad));
   const marca = conMarca(record);
-  if (marca) escribir(p.marca, textForm(record.tx_marca));
+  if (marca) ponerTexto(p.marca, textForm(record.tx_marca));
   if (marca !== p.conMarca) {
     p.conMarca = marca;
     if (marca) p.antesDeMarca.before(...p.lineaMarca);
     else for (const el of p.lineaMarca) el.remove();
   }
-  escribir(p.sitio, textForm(record.tx_sitio));
-  escribir(p.coches, textForm(record.nu_nro_coche));
-  escribir(p.muestras, textForm(record.nu_muestras));
+  ponerTexto(p.sitio, textForm(record.tx_sitio));
+  ponerTexto(p.coches, textForm(record.nu_nro_coche));
+  ponerTexto(p.muestras, textForm(record.nu_muestras));
 }
 
 interface PropsTarjeta {

@@ -1,8 +1,8 @@
+import { botonIcono, etiqueta, ponerTexto } from '../../ui/plantilla';
 import { cardLine, marcaVisible, type Tarjeta } from './agrupar';
 
 // A card's fixed parts (labels, line breaks, buttons) are built once and cloned for each card the
 // list keeps; a card that shows another record then only changes its texts' data, in place.
-// Record values go in as text only.
 
 /** A card's text node for a value, with the value and the text it last showed. */
 interface Linea {
@@ -40,18 +40,8 @@ export interface PartesCabecera {
 let plantillaRegistro: DocumentFragment | null = null;
 let plantillaCabecera: DocumentFragment | null = null;
 
-function etiqueta(text: string, className?: string): HTMLElement {
-  const b = document.createElement('b');
-  if (className) b.className = className;
-  b.textContent = text;
-  return b;
-}
-
 function boton(className: string, nombre: string): HTMLButtonElement {
-  const b = document.createElement('button');
-  b.type = 'button';
-  b.className = `trz-card-btn ${className}`;
-  b.setAttribute('aria-label', nombre);
+  const b = botonIcono(`trz-card-btn ${className}`, nombre);
   b.title = nombre;
   return b;
 }
@@ -125,10 +115,6 @@ function poner(l: Linea, valor: unknown, fin: string) {
   if (texto === l.texto) return;
   l.texto = texto;
   l.nodo.data = texto;
-}
-
-function ponerTexto(t: Text, data: string) {
-  if (t.data !== data) t.data = data;
 }
 
 /** Shows a record and its count in the selection on a record card. */
