@@ -155,3 +155,23 @@ test('"Descartar" on the strip of a draft with picks drops them', async ({ page 
   await expect(page.getByRole('button', { name: 'Nuevo análisis' })).toBeVisible();
   await expect(strips(page)).toHaveCount(0);
 });
+
+test('the session ends while picking: signing in again opens the evaluation with the picks added', async ({
+  page,
+  server,
+}) => {
+  await openList(page);
+  await press(page, 1, 'Agregar');
+  await press(page, 2, 'Agregar');
+  server.expireTokens();
+  await screen(page).getByRole('button', { name: 'Actualizar' }).click();
+  await expect(page.getByRole('button', { name: 'Entrar' })).toBeVisible();
+  await closeNotice(page);
+
+  await page.getByRole('textbox', { name: 'Usuario' }).fill(DEMO_USER.user);
+  await page.getByRole('textbox', { name: 'Contraseña' }).fill(DEMO_USER.password);
+  await page.getByRole('button', { name: 'Entrar' }).click();
+  await expect.poll(() => stack(page)).toEqual(['home', 'evaluacion_spt']);
+  await expect(notices(page).filter({ hasText: 'Se recuperó la muestra sin guardar.' })).toHaveCount(1);
+  await cardsShow(page, [1, 2]);
+});
