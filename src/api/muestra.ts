@@ -12,6 +12,12 @@ export interface Seleccion {
   fechas: string[];
 }
 
+/**
+ * What the traceability screen is opened with: the evaluation's own record, and who hears of every
+ * change of the picks, so that the evaluation's draft keeps them before they are added.
+ */
+export type ArgTrazabilidad = ServerRecord & { alElegir?: (seleccion: Seleccion) => void };
+
 export const SAMPLE_KEYS = [
   'co_trasabilidad',
   'tx_trasabilidad',

@@ -1,6 +1,6 @@
 import { App } from '@capacitor/app';
 import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import type { Seleccion } from '../api/muestra';
+import type { ArgTrazabilidad, Seleccion } from '../api/muestra';
 import type { ServerRecord } from '../api/texto';
 
 /** Each route's argument and the value it is closed with. */
@@ -10,7 +10,7 @@ export interface Rutas {
   cambioclaveRoute: { arg: void; resultado: void };
   menuanalisis: { arg: void; resultado: void };
   evaluacion_spt: { arg: ServerRecord; resultado: void };
-  trasabilidades: { arg: ServerRecord; resultado: Seleccion };
+  trasabilidades: { arg: ArgTrazabilidad; resultado: Seleccion };
 }
 
 export type NombreRuta = keyof Rutas;

@@ -4,6 +4,7 @@ import { Btnback } from '../ui/Btnback';
 import { LoginScreen } from '../features/ingreso/LoginScreen';
 import { Palette } from '../ui/estilos';
 import type { ServerRecord } from '../api/texto';
+import type { ArgTrazabilidad } from '../api/muestra';
 import { Icon } from '../ui/Icon';
 
 // Only the login screen comes with the first load; every other screen loads when first opened.
@@ -79,8 +80,15 @@ export const Routes = {
         return lazyPage(<CambioClaveScreen />);
       case 'evaluacion_spt':
         return lazyPage(<EvaluacionScreen datos={asRecord(arg)} />);
-      case 'trasabilidades':
-        return lazyPage(<TrazabilidadScreen datos={asRecord(arg)} />);
+      case 'trasabilidades': {
+        const { alElegir, ...datos } = asRecord(arg);
+        return lazyPage(
+          <TrazabilidadScreen
+            datos={datos}
+            alElegir={typeof alElegir === 'function' ? (alElegir as ArgTrazabilidad['alElegir']) : undefined}
+          />,
+        );
+      }
       case 'menuanalisis':
         return lazyPage(<MenuAnalisisScreen />);
       default:

@@ -1,7 +1,7 @@
 import { BtnHome } from '../../ui/BtnHome';
 import type { Lectura } from './lectura';
 import type { ServerRecord } from '../../api/texto';
-import type { SampleItem } from '../../api/muestra';
+import type { SampleItem, Seleccion } from '../../api/muestra';
 import type { AvisoLectura } from './AvisoLectura';
 import { OpcAdd } from './OpcAdd';
 import { OpcSave, type Destino } from './OpcSave';
@@ -9,6 +9,7 @@ import { OpcSave, type Destino } from './OpcSave';
 export interface AccionesEvaluacionProps {
   datos: ServerRecord;
   onAgregar: (items: SampleItem[], fechas?: string[]) => void;
+  onElegidos: (seleccion: Seleccion | null) => void;
   onConsultar: (codigo: string) => Promise<Lectura | null>;
   /** Takes a read sample; false when the screen refused it (it said why). */
   onLeido: (item: SampleItem) => boolean;
@@ -24,6 +25,7 @@ export interface AccionesEvaluacionProps {
 export function AccionesEvaluacion({
   datos,
   onAgregar,
+  onElegidos,
   onConsultar,
   onLeido,
   onAviso,
@@ -38,6 +40,7 @@ export function AccionesEvaluacion({
       <OpcAdd
         datos={datos}
         onAgregar={onAgregar}
+        onElegidos={onElegidos}
         onLeido={onLeido}
         onAviso={onAviso}
         aviso={aviso}

@@ -37,7 +37,7 @@ import {
 import { revisarGuardado, revisarMuestras } from './muestras';
 import { saveFields } from '../../api/guardar';
 import { buscarGuardada, diasBuscados, fechasDe } from './repetida';
-import type { SampleItem } from '../../api/muestra';
+import type { SampleItem, Seleccion } from '../../api/muestra';
 import { useBuscandoCoche, useBuscarCoche } from './useBuscarCoche';
 import { useGuardar } from './useGuardar';
 import { accionDeCarga, useMuestrasGuardadas } from './useMuestrasGuardadas';
@@ -61,7 +61,8 @@ const SIN_SITIOS: ServerRecord[] = [];
 
 /** What waits for the screen to be free: a read, or records from the list. */
 type Retenida =
-  { tipo: 'leido'; item: SampleItem } | { tipo: 'agregar'; items: SampleItem[]; fechas?: string[] };
+  | { tipo: 'leido'; item: SampleItem }
+  | { tipo: 'agregar'; items: SampleItem[]; fechas?: string[]; deLista: true };
 
 interface Pregunta {
   caso: string;
@@ -196,7 +197,15 @@ function useEvaluacionScreenState(arg: ServerRecord) {
 
   // Every change of the person is written at once.
   useEffect(() => {
-    if (usuario === null || !estado.cambiado) return;
+    if (usuario === null) return;
+    if (!estado.cambiado) {
+      // Nothing left of the work (picks left on the traceability screen): its draft goes.
+      if (escrito.current !== '' && estado.pendiente === null) {
+        escrito.current = '';
+        void borradorStore.borrar(usuario, id.current);
+      }
+      return;
+    }
     const texto = JSON.stringify(trabajoDe(estado));
     if (texto === escrito.current) return;
     escrito.current = texto;
@@ -277,8 +286,13 @@ function useEvaluacionScreenState(arg: ServerRecord) {
     [datos],
   );
   const agregar = useCallback(
-    (items: SampleItem[], fechas?: string[]) => void tomar({ tipo: 'agregar', items, fechas }),
+    (items: SampleItem[], fechas?: string[]) => void tomar({ tipo: 'agregar', items, fechas, deLista: true }),
     [tomar],
+  );
+  // The traceability screen's picks, kept in the draft until they are added or left.
+  const elegidos = useCallback(
+    (seleccion: Seleccion | null) => dispatch(seleccion ? { tipo: 'elegir', seleccion } : { tipo: 'soltar' }),
+    [],
   );
   const leido = useCallback((item: SampleItem) => tomar({ tipo: 'leido', item }), [tomar]);
 
@@ -407,6 +421,7 @@ function useEvaluacionScreenState(arg: ServerRecord) {
     descartar,
     quitar,
     agregar,
+    elegidos,
     leido,
     revisar,
     guardar,
@@ -459,6 +474,7 @@ export function EvaluacionScreen({ datos: arg }: { datos: ServerRecord }) {
               datos={datos}
               onConsultar={state.consultar}
               onAgregar={state.agregar}
+              onElegidos={state.elegidos}
               onLeido={state.leido}
               onAviso={mostrar}
               aviso={aviso}

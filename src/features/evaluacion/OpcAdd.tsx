@@ -13,7 +13,7 @@ import { prepararSenal, senal } from '../../ui/senal';
 import type { ServerRecord } from '../../api/texto';
 import { ToastNotify } from '../../app/avisos';
 import { avisoAgregado, type Lectura } from './lectura';
-import type { SampleItem } from '../../api/muestra';
+import type { SampleItem, Seleccion } from '../../api/muestra';
 import './OpcAdd.css';
 import { Icon } from '../../ui/Icon';
 import type { AvisoLectura } from './AvisoLectura';
@@ -24,8 +24,10 @@ export const AVISO_SIN_CONSULTA = 'No se pudo consultar el código: léalo de nu
 
 export interface OpcAddProps {
   datos: ServerRecord;
-  /** Appends samples to the evaluation. */
+  /** Appends the records picked on the traceability screen to the evaluation. */
   onAgregar: (items: SampleItem[], fechas?: string[]) => void;
+  /** The picks on the traceability screen as they change; null when it was left without adding them. */
+  onElegidos: (seleccion: Seleccion | null) => void;
   /** Appends the sample of one read (its card shown and marked); false when the screen refused it and said why. */
   onLeido: (item: SampleItem) => boolean;
   /** Shows what a read did, on the screen. */
@@ -71,6 +73,7 @@ export interface OpcAddState {
 export function useOpcAddState({
   datos,
   onAgregar,
+  onElegidos,
   onLeido,
   onAviso,
   onConsultar,
@@ -159,8 +162,11 @@ export function useOpcAddState({
   };
 
   const lista = async () => {
-    const result = await nav.push('trasabilidades', datos);
+    const profundidad = nav.depth();
+    const result = await nav.push('trasabilidades', { ...datos, alElegir: onElegidos });
     if (result && Array.isArray(result.items)) onAgregar(result.items, result.fechas);
+    // Left by back, the picks go; a stack replaced (an ended session) leaves them in the draft.
+    else if (nav.depth() === profundidad) onElegidos(null);
     close();
   };
 

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import {
+  conElegidos,
   decidirLectura,
   estadoInicial,
   evaluacionReducer,
@@ -528,6 +529,156 @@ describe("the production day of each record picked from a day's list", () => {
       sinRespuesta: true,
     });
     expect(trabajo?.pasos).toEqual([{ tipo: 'agregar', refs: ['e:0.0'], items: [A], delante: false }]);
+  });
+});
+
+describe('records picked on the traceability screen and not yet added', () => {
+  const sel = (...items: (typeof A)[]) => ({ items, fechas: items.map(() => '2026-12-18') });
+  const conPicks = (items: (typeof A)[], pasos: Paso[] = []): Trabajo => ({
+    pasos,
+    huella: '',
+    sinRespuesta: false,
+    elegidos: sel(...items),
+  });
+  const picks = (e: EstadoEvaluacion) => ({
+    ...vista(e),
+    elegidos: e.elegidos && e.elegidos.items.map((i) => i.co_trasabilidad),
+  });
+
+  it.each<[string, EstadoEvaluacion, Accion[], Partial<ReturnType<typeof picks>>]>([
+    [
+      'a pick is kept for the draft, not added',
+      estadoInicial(NUEVA),
+      [{ tipo: 'elegir', seleccion: sel(A) }],
+      { items: [], elegidos: [1], cambiado: true },
+    ],
+    [
+      'a pick withdrawn leaves none picked, still written',
+      estadoInicial(NUEVA),
+      [
+        { tipo: 'elegir', seleccion: sel(A) },
+        { tipo: 'elegir', seleccion: sel() },
+      ],
+      { items: [], elegidos: [], cambiado: true },
+    ],
+    [
+      '"Agregar seleccionados" adds them and drops the picks in the same change',
+      estadoInicial(NUEVA),
+      [
+        { tipo: 'elegir', seleccion: sel(A, B) },
+        { tipo: 'agregar', items: [A, B], deLista: true },
+      ],
+      {
+        items: [
+          [1, 0],
+          [2, 0],
+        ],
+        elegidos: null,
+        cambiado: true,
+      },
+    ],
+    [
+      'a read added meanwhile leaves the picks pending',
+      estadoInicial(NUEVA),
+      [
+        { tipo: 'elegir', seleccion: sel(A) },
+        { tipo: 'leido', item: B },
+      ],
+      { items: [[2, 0]], elegidos: [1], cambiado: true },
+    ],
+    [
+      'leaving the list drops the picks: with nothing else done, nothing is left to keep',
+      estadoInicial(NUEVA),
+      [{ tipo: 'elegir', seleccion: sel(A) }, { tipo: 'soltar' }],
+      { items: [], elegidos: null, cambiado: false },
+    ],
+    [
+      'leaving the list keeps what was done before',
+      estadoInicial(NUEVA),
+      [{ tipo: 'agregar', items: [A] }, { tipo: 'elegir', seleccion: sel(B) }, { tipo: 'soltar' }],
+      { items: [[1, 0]], elegidos: null, cambiado: true },
+    ],
+    [
+      '"Descartar cambios" drops the picks too',
+      estadoInicial(NUEVA),
+      [{ tipo: 'agregar', items: [A] }, { tipo: 'elegir', seleccion: sel(B) }, { tipo: 'descartar' }],
+      { items: [], elegidos: null, cambiado: false },
+    ],
+    [
+      'a draft holding picks comes back with them added',
+      estadoInicial(NUEVA),
+      [{ tipo: 'restaurar', trabajo: conPicks([A, B]) }],
+      {
+        items: [
+          [1, 0],
+          [2, 0],
+        ],
+        elegidos: null,
+        cambiado: true,
+      },
+    ],
+    [
+      'a draft holding no picks any more comes back with nothing to keep',
+      estadoInicial(NUEVA),
+      [{ tipo: 'restaurar', trabajo: conPicks([]) }],
+      { items: [], elegidos: null, cambiado: false },
+    ],
+    [
+      'an existing one: the picks are added after its stored samples, once they arrive',
+      estadoInicial(EXISTENTE),
+      [
+        { tipo: 'restaurar', trabajo: { ...conPicks([A]), huella: SIN_CARGAR } },
+        { tipo: 'cargadas', items: [GUARDADA] },
+      ],
+      {
+        items: [
+          [3, '2'],
+          [1, 0],
+        ],
+        elegidos: null,
+        cambiado: true,
+      },
+    ],
+  ])('%s', (_case, inicio, acciones, esperado) => {
+    expect(picks(run(inicio, ...acciones))).toMatchObject(esperado);
+  });
+
+  it('the draft keeps the picks with their days and reads them back', () => {
+    const e = run(
+      estadoInicial(NUEVA),
+      { tipo: 'agregar', items: [A] },
+      { tipo: 'elegir', seleccion: sel(B) },
+    );
+    const kept = trabajoDe(e);
+    expect(kept.elegidos).toEqual(sel(B));
+    expect(leerTrabajo(JSON.parse(JSON.stringify(kept)))).toEqual(kept);
+  });
+
+  it('restored picks are added once: the draft written next holds them as a step, and no picks', () => {
+    const first = run(estadoInicial(NUEVA), { tipo: 'restaurar', trabajo: conPicks([A], trabajo.pasos) });
+    const written = leerTrabajo(JSON.parse(JSON.stringify(trabajoDe(first))));
+    expect(written?.elegidos).toBeUndefined();
+    const again = run(estadoInicial(NUEVA), { tipo: 'restaurar', trabajo: written! });
+    expect(vista(again)).toEqual(vista(first));
+    expect(again.filas.map((f) => f.item.co_trasabilidad)).toEqual([2, 1, 1]);
+    // The step gets names of its own, and the day each record was listed under.
+    const paso = first.pasos[first.pasos.length - 1];
+    expect(paso).toMatchObject({ tipo: 'agregar', refs: ['e:3.0'], fechas: ['2026-12-18'] });
+    expect(new Set(first.filas.map((f) => f.ref)).size).toBe(first.filas.length);
+  });
+
+  it('leaves a draft without picks as it is', () => {
+    expect(conElegidos(trabajo)).toEqual(trabajo);
+  });
+
+  it.each<[string, unknown, Trabajo['elegidos']]>([
+    ['picks of no list', { items: 'A' }, undefined],
+    ['a pick that is no record', { items: [A, 7], fechas: ['', ''] }, undefined],
+    ['days that cannot be read', { items: [A], fechas: [15] }, { items: [A], fechas: [''] }],
+  ])('picks read back: %s cost only themselves', (_case, elegidos, esperado) => {
+    const leido = leerTrabajo({ ...trabajo, elegidos });
+    expect(leido?.pasos).toEqual(trabajo.pasos);
+    expect(leido?.elegidos).toEqual(esperado);
   });
 });
 

@@ -1,7 +1,7 @@
 import { isRecord, textForm, type ServerRecord } from '../../api/texto';
 import { CANTIDAD_MAX } from './cantidad';
 import { cantidadDe, destinoLaboratorio } from './muestras';
-import { sampleItemFrom, type SampleItem } from '../../api/muestra';
+import { sampleItemFrom, type SampleItem, type Seleccion } from '../../api/muestra';
 
 /** Where a card's sample comes from: the server's stored samples, or this handheld. */
 export type Origen = 'servidor' | 'equipo';
@@ -49,6 +49,8 @@ export interface Trabajo {
   huella: string;
   /** A save was sent and no answer came: it may have reached the server. */
   sinRespuesta: boolean;
+  /** Records picked on the traceability screen and not yet added: a restore adds them, once. */
+  elegidos?: Seleccion;
 }
 
 export interface EstadoEvaluacion {
@@ -75,6 +77,8 @@ export interface EstadoEvaluacion {
   cambioOtroEquipo: boolean;
   /** The card of the last read, shown and marked for a moment. */
   marcada: number | null;
+  /** Records picked on the traceability screen while it is open, not yet added (null: none open). */
+  elegidos: Seleccion | null;
   /** The last check found cards at 0: those still at 0 are marked. */
   avisarCero: boolean;
 }
@@ -83,7 +87,8 @@ export type Accion =
   | { tipo: 'cargando' }
   | { tipo: 'cargadas'; items: SampleItem[] }
   | { tipo: 'falloCarga' }
-  | { tipo: 'agregar'; items: SampleItem[]; fechas?: string[] }
+  /** "deLista": the records picked on the traceability screen, which then holds none pending. */
+  | { tipo: 'agregar'; items: SampleItem[]; fechas?: string[]; deLista?: boolean }
   | { tipo: 'sumar'; clave: number }
   | { tipo: 'restar'; clave: number }
   | { tipo: 'cantidad'; clave: number; cantidad: number }
@@ -93,6 +98,10 @@ export type Accion =
   /** Takes back the step at this place (a removal undone), as if it had not been taken. */
   | { tipo: 'deshacerPaso'; indice: number }
   | { tipo: 'sitio'; nombre: string }
+  /** The picks on the traceability screen changed. */
+  | { tipo: 'elegir'; seleccion: Seleccion }
+  /** The traceability screen was left without adding: its picks go. */
+  | { tipo: 'soltar' }
   | { tipo: 'validar' }
   | { tipo: 'restaurar'; trabajo: Trabajo }
   | { tipo: 'descartar' }
@@ -199,7 +208,7 @@ function conPasos(estado: EstadoEvaluacion, pasos: Paso[]): EstadoEvaluacion {
     sitio: hecho.sitio,
     valorRadio: hecho.valorRadio,
     pasos,
-    cambiado: pasos.length > 0 || estado.sinRespuesta,
+    cambiado: pasos.length > 0 || estado.sinRespuesta || estado.elegidos !== null,
   };
 }
 
@@ -220,6 +229,7 @@ export function estadoInicial(datos: ServerRecord): EstadoEvaluacion {
     cambioOtroEquipo: false,
     marcada: null,
     avisarCero: false,
+    elegidos: null,
   };
 }
 
@@ -259,6 +269,34 @@ function conCantidad(estado: EstadoEvaluacion, clave: number, cantidad: (actual:
   });
 }
 
+/** The number of the next added step's refs: past every added sample's name, also after a step was taken back. */
+function siguienteAgregado(pasos: Paso[]): number {
+  return pasos.reduce(
+    (m, p) =>
+      p.tipo === 'agregar' ? Math.max(m, ...p.refs.map((r) => Number(/^e:(\d+)/.exec(r)?.[1] ?? -1) + 1)) : m,
+    pasos.length,
+  );
+}
+
+/**
+ * A draft's picks left pending on the traceability screen (the app died before "Agregar
+ * seleccionados") become one added step: the draft written next holds the step and no picks, so
+ * they are added once.
+ */
+export function conElegidos(trabajo: Trabajo): Trabajo {
+  const { elegidos, ...resto } = trabajo;
+  if (!elegidos || elegidos.items.length === 0) return resto;
+  const n = siguienteAgregado(trabajo.pasos);
+  const paso: Paso = {
+    tipo: 'agregar',
+    refs: elegidos.items.map((_, i) => `e:${n}.${i}`),
+    items: elegidos.items,
+    delante: false,
+    fechas: elegidos.items.map((_, i) => elegidos.fechas[i] ?? ''),
+  };
+  return { ...resto, pasos: [...trabajo.pasos, paso] };
+}
+
 /** Every change of the evaluation in progress; the screen holds the result and draws it. */
 export function evaluacionReducer(estado: EstadoEvaluacion, accion: Accion): EstadoEvaluacion {
   switch (accion.tipo) {
@@ -282,21 +320,16 @@ export function evaluacionReducer(estado: EstadoEvaluacion, accion: Accion): Est
     case 'falloCarga':
       return estado.carga === 'cargando' ? { ...estado, carga: 'fallo' } : estado;
     case 'agregar': {
-      // Past every added sample's name, also after a step was taken back.
-      const n = estado.pasos.reduce(
-        (m, p) =>
-          p.tipo === 'agregar'
-            ? Math.max(m, ...p.refs.map((r) => Number(/^e:(\d+)/.exec(r)?.[1] ?? -1) + 1))
-            : m,
-        estado.pasos.length,
-      );
-      return paso(estado, {
+      const n = siguienteAgregado(estado.pasos);
+      const agregado = paso(estado, {
         tipo: 'agregar',
         refs: accion.items.map((_, i) => `e:${n}.${i}`),
         items: accion.items,
         delante: estado.carga === 'cargando' || estado.carga === 'fallo',
         ...(accion.fechas ? { fechas: accion.items.map((_, i) => accion.fechas?.[i] ?? '') } : {}),
       });
+      // The picks are added in the same change that drops them: a draft never holds both.
+      return accion.deLista ? { ...agregado, elegidos: null } : agregado;
     }
     case 'sumar':
       return conCantidad(estado, accion.clave, (q) => q + 1);
@@ -328,6 +361,11 @@ export function evaluacionReducer(estado: EstadoEvaluacion, accion: Accion): Est
       );
     case 'sitio':
       return { ...paso(estado, { tipo: 'sitio', nombre: accion.nombre }), errorSitio: false };
+    case 'elegir':
+      return { ...estado, elegidos: accion.seleccion, cambiado: true };
+    case 'soltar':
+      if (estado.elegidos === null) return estado;
+      return { ...estado, elegidos: null, cambiado: estado.pasos.length > 0 || estado.sinRespuesta };
     case 'validar':
       return {
         ...estado,
@@ -335,18 +373,19 @@ export function evaluacionReducer(estado: EstadoEvaluacion, accion: Accion): Est
         // As the warning: only once the site check has passed.
         avisarCero: estado.sitio !== null && estado.filas.some((f) => cantidadDe(f.item.nu_cantidad) === 0),
       };
-    case 'restaurar':
+    case 'restaurar': {
+      const trabajo = conElegidos(accion.trabajo);
       // Stored samples still on their way: the draft waits for them.
-      if (estado.carga === 'cargando' || estado.carga === 'fallo')
-        return { ...estado, pendiente: accion.trabajo };
+      if (estado.carga === 'cargando' || estado.carga === 'fallo') return { ...estado, pendiente: trabajo };
       return {
-        ...conPasos({ ...estado, sinRespuesta: accion.trabajo.sinRespuesta }, accion.trabajo.pasos),
+        ...conPasos({ ...estado, sinRespuesta: trabajo.sinRespuesta }, trabajo.pasos),
         errorSitio: false,
-        cambioOtroEquipo: cambioDe(accion.trabajo, estado),
+        cambioOtroEquipo: cambioDe(trabajo, estado),
       };
+    }
     case 'descartar':
       return {
-        ...conPasos({ ...estado, sinRespuesta: false, filas: [] }, []),
+        ...conPasos({ ...estado, sinRespuesta: false, filas: [], elegidos: null }, []),
         errorSitio: false,
         pendiente: null,
         cambioOtroEquipo: false,
@@ -364,6 +403,7 @@ export function evaluacionReducer(estado: EstadoEvaluacion, accion: Accion): Est
         sinRespuesta: false,
         pendiente: null,
         cambioOtroEquipo: false,
+        elegidos: null,
       };
     }
     case 'sinRespuesta':
@@ -378,9 +418,11 @@ export function trabajoDe(estado: EstadoEvaluacion): Trabajo {
     : estado.carga === 'lista'
       ? huellaDe(estado.guardadas)
       : SIN_CARGAR;
+  const elegidos = estado.elegidos ? { elegidos: estado.elegidos } : {};
   // A draft still waiting for its samples keeps what it was made on.
-  if (estado.pendiente) return { ...estado.pendiente, pasos: [...estado.pendiente.pasos, ...estado.pasos] };
-  return { pasos: estado.pasos, huella, sinRespuesta: estado.sinRespuesta };
+  if (estado.pendiente)
+    return { ...estado.pendiente, pasos: [...estado.pendiente.pasos, ...estado.pasos], ...elegidos };
+  return { pasos: estado.pasos, huella, sinRespuesta: estado.sinRespuesta, ...elegidos };
 }
 
 const esTexto = (v: unknown): v is string => typeof v === 'string';
@@ -421,13 +463,24 @@ function leerPaso(v: unknown): Paso | null {
   }
 }
 
+/** Picks kept by a draft; days that cannot be read only widen a later search, as for an added step. */
+function leerElegidos(v: unknown): Seleccion | null {
+  if (!isRecord(v) || !Array.isArray(v.items) || !v.items.every(isRecord)) return null;
+  const fechas = Array.isArray(v.fechas) && v.fechas.every(esTexto) ? v.fechas : [];
+  return { items: v.items, fechas: v.items.map((_, i) => fechas[i] ?? '') };
+}
+
 /** A draft's work as read back from the device, or null for anything that is not one. */
 export function leerTrabajo(value: unknown): Trabajo | null {
   if (!isRecord(value) || !Array.isArray(value.pasos) || !esTexto(value.huella)) return null;
   if (typeof value.sinRespuesta !== 'boolean') return null;
   const pasos = value.pasos.map(leerPaso);
   if (pasos.some((p) => p === null)) return null;
-  return { pasos: pasos as Paso[], huella: value.huella, sinRespuesta: value.sinRespuesta };
+  const trabajo: Trabajo = { pasos: pasos as Paso[], huella: value.huella, sinRespuesta: value.sinRespuesta };
+  if (value.elegidos === undefined) return trabajo;
+  const elegidos = leerElegidos(value.elegidos);
+  // Picks that cannot be read cost only themselves: the rest of the work comes back.
+  return elegidos ? { ...trabajo, elegidos } : trabajo;
 }
 
 /** What the screen is busy with when a code is read. */

@@ -1,10 +1,9 @@
 import { checkmarkCircleOutline } from 'ionicons/icons';
-import type { Seleccion } from '../../api/muestra';
 import { IconBtn } from '../../ui/IconBtn';
 import { useNav } from '../../app/navegacion';
 import { Palette } from '../../ui/estilos';
 import { ToastNotify } from '../../app/avisos';
-import type { SeleccionTrazabilidad } from './seleccion';
+import { comoSeleccion, type SeleccionTrazabilidad } from './seleccion';
 
 /** Closes the screen with the selection; the badge counts it, also at 0. */
 export function BtnAdd({
@@ -20,11 +19,7 @@ export function BtnAdd({
       ToastNotify.Notify({ mensaje: 'Debe agregar los registros.', opc: 'warning' });
       return;
     }
-    const resultado: Seleccion = {
-      items: [...seleccion.items],
-      fechas: seleccion.items.map((_, i) => seleccion.fechas[i] ?? ''),
-    };
-    nav.cerrar('trasabilidades', resultado);
+    nav.cerrar('trasabilidades', comoSeleccion(seleccion));
   };
   return (
     <span className="trz-btn-add">

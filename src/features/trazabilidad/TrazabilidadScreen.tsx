@@ -11,11 +11,18 @@ import { useIsTopPage } from '../../app/navegacion';
 import { ToastNotify } from '../../app/avisos';
 import { BusyFrame } from '../../ui/BusyFrame';
 import { isoDay, type ServerRecord } from '../../api/texto';
+import type { Seleccion } from '../../api/muestra';
 import { InputBuscar } from './InputBuscar';
 import { ListaTrazabilidad } from './ListaTrazabilidad';
 import { AccionesTrazabilidad } from './AccionesTrazabilidad';
 import { entradaDe, type DisplayEntry } from './agrupar';
-import { contarPorRegistro, entradaDeCodigo, seleccionReducer, SIN_SELECCION } from './seleccion';
+import {
+  comoSeleccion,
+  contarPorRegistro,
+  entradaDeCodigo,
+  seleccionReducer,
+  SIN_SELECCION,
+} from './seleccion';
 import './trazabilidad.css';
 
 export const CODIGO_FUERA_DE_LISTA = 'El código leído no está en la lista.';
@@ -24,7 +31,7 @@ const mismaConsulta = (a: FiltroTrazabilidades, b: FiltroTrazabilidades) =>
   lecturas.trazabilidades(a).queryKey[1] === lecturas.trazabilidades(b).queryKey[1];
 
 /** The screen's state: its search, its date, the cards of its query and the selection. */
-export function useTrazabilidadScreenState(datos: ServerRecord) {
+export function useTrazabilidadScreenState(datos: ServerRecord, alElegir?: (seleccion: Seleccion) => void) {
   const [busquedaActiva, ActivaBusqueda] = useState(false);
   const [textoBusqueda, setTextoBusqueda] = useState('');
   // The production date of every fetch: the moment the screen opened until a filter sets another.
@@ -37,6 +44,14 @@ export function useTrazabilidadScreenState(datos: ServerRecord) {
   const lista = useTrazabilidades(consulta);
   const { recargar, entradas } = lista;
   const [seleccion, cambiar] = useReducer(seleccionReducer, SIN_SELECCION);
+  // Each pick and each withdrawal reaches the evaluation's draft as it happens: a reload before
+  // "Agregar seleccionados" loses none. Only a change of the selection runs it, never an answer.
+  const informada = useRef(seleccion);
+  useEffect(() => {
+    if (seleccion === informada.current) return;
+    informada.current = seleccion;
+    alElegir?.(comoSeleccion(seleccion));
+  }, [seleccion, alElegir]);
 
   // Every fetch goes through here: the same query again is fetched again, another one by its key.
   const consultar = useCallback(
@@ -108,8 +123,14 @@ export function useTrazabilidadScreenState(datos: ServerRecord) {
 }
 
 /** Picks traceability records for the evaluation; closes with them as the route's result. */
-export function TrazabilidadScreen({ datos }: { datos: ServerRecord }) {
-  const { mensaje, AgregarCodigo, body } = useTrazabilidadScreenState(datos);
+export function TrazabilidadScreen({
+  datos,
+  alElegir,
+}: {
+  datos: ServerRecord;
+  alElegir?: (seleccion: Seleccion) => void;
+}) {
+  const { mensaje, AgregarCodigo, body } = useTrazabilidadScreenState(datos, alElegir);
   useLectorIntegrado({ activo: useIsTopPage(), onCodigo: AgregarCodigo });
   return (
     <BusyFrame mensaje={mensaje} marcasTrasPintar>

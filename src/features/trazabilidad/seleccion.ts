@@ -1,4 +1,4 @@
-import { sampleItemFrom, type SampleItem } from '../../api/muestra';
+import { sampleItemFrom, type SampleItem, type Seleccion } from '../../api/muestra';
 import { textForm, type ServerRecord } from '../../api/texto';
 import { esCabecera, type DisplayEntry, type Tarjeta } from './agrupar';
 
@@ -53,6 +53,12 @@ export interface SeleccionTrazabilidad {
 }
 
 export const SIN_SELECCION: SeleccionTrazabilidad = { items: [], fechas: [] };
+
+/** The selection as handed on (the result, the evaluation's draft): a day for every record. */
+export const comoSeleccion = (sel: SeleccionTrazabilidad): Seleccion => ({
+  items: [...sel.items],
+  fechas: sel.items.map((_, i) => sel.fechas[i] ?? ''),
+});
 
 export type AccionSeleccion =
   { tipo: 'agregar'; entrada: DisplayEntry; fecha: string } | { tipo: 'quitar'; entrada: DisplayEntry };
