@@ -27,10 +27,18 @@ export function isRecord(value: unknown): value is ServerRecord {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** The records of an answer's "data": anything that is not a list of objects yields nothing. */
+/**
+ * The records of an answer's "data": anything that is not a list of objects yields nothing. A list
+ * of records only (the usual answer) is handed back as it is: one plain pass over a list of
+ * thousands, on the way to the screen, instead of a call for each entry and a copy of the list.
+ */
 export function recordList(data: unknown): ServerRecord[] | null {
   if (!Array.isArray(data)) return null;
-  return data.filter(isRecord);
+  for (let i = 0; i < data.length; i++) {
+    const v: unknown = data[i];
+    if (typeof v !== 'object' || v === null || Array.isArray(v)) return data.filter(isRecord);
+  }
+  return data as ServerRecord[];
 }
 
 const pad = (n: number, width: number) => String(n).padStart(width, '0');
