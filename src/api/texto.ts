@@ -29,16 +29,12 @@ export function isRecord(value: unknown): value is ServerRecord {
 
 /**
  * The records of an answer's "data": anything that is not a list of objects yields nothing. A list
- * of records only (the usual answer) is handed back as it is: one plain pass over a list of
- * thousands, on the way to the screen, instead of a call for each entry and a copy of the list.
+ * of records only (the usual answer, thousands long) is handed back as it is, not copied. The
+ * engine's own loop calls the check: in a first run it is faster than a loop written here.
  */
 export function recordList(data: unknown): ServerRecord[] | null {
   if (!Array.isArray(data)) return null;
-  for (let i = 0; i < data.length; i++) {
-    const v: unknown = data[i];
-    if (typeof v !== 'object' || v === null || Array.isArray(v)) return data.filter(isRecord);
-  }
-  return data as ServerRecord[];
+  return data.every(isRecord) ? (data as ServerRecord[]) : data.filter(isRecord);
 }
 
 const pad = (n: number, width: number) => String(n).padStart(width, '0');
