@@ -66,4 +66,14 @@ describe('recordList', () => {
     expect(recordList('[]')).toBeNull();
     expect(recordList(undefined)).toBeNull();
   });
+
+  it.each([
+    ['records only', [{ a: 1 }, { b: 2 }], [{ a: 1 }, { b: 2 }]],
+    ['an empty list', [], []],
+    ['a stray entry after records', [{ a: 1 }, { b: 2 }, 'x'], [{ a: 1 }, { b: 2 }]],
+    ['a list inside the list, last', [{ a: 1 }, []], [{ a: 1 }]],
+    ['nothing but stray entries', [null, 0, false], []],
+  ])('%s: keeps every object and only objects', (_, data, records) => {
+    expect(recordList(data)).toEqual(records);
+  });
 });

@@ -27,10 +27,14 @@ export function isRecord(value: unknown): value is ServerRecord {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** The records of an answer's "data": anything that is not a list of objects yields nothing. */
+/**
+ * The records of an answer's "data": anything that is not a list of objects yields nothing. A list
+ * of records only (the usual answer, thousands long) is handed back as it is, not copied. The
+ * engine's own loop calls the check: in a first run it is faster than a loop written here.
+ */
 export function recordList(data: unknown): ServerRecord[] | null {
   if (!Array.isArray(data)) return null;
-  return data.filter(isRecord);
+  return data.every(isRecord) ? (data as ServerRecord[]) : data.filter(isRecord);
 }
 
 const pad = (n: number, width: number) => String(n).padStart(width, '0');

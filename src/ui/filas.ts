@@ -18,12 +18,16 @@ export function inicios<T>(
   desde = 0,
 ): Float64Array {
   const inicio = new Float64Array(items.length + 1);
-  inicio[0] = desde;
-  const corregidas = vistas.size > 0;
+  let y = desde;
+  inicio[0] = y;
+  // As few steps per row as can be: the first answer's pass runs before the engine compiles it.
+  if (vistas.size === 0) {
+    for (let i = 0; i < items.length; i++) inicio[i + 1] = y += altura(items[i]);
+    return inicio;
+  }
   for (let i = 0; i < items.length; i++) {
     const item = items[i];
-    const vista = corregidas ? vistas.get(item) : undefined;
-    inicio[i + 1] = inicio[i] + (vista ?? altura(item));
+    inicio[i + 1] = y += vistas.get(item) ?? altura(item);
   }
   return inicio;
 }

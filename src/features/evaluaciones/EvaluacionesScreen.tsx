@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { useAnular } from './useAnular';
 import { useEvaluaciones } from './useEvaluaciones';
 import { estadoInicial, homeReducer, mismaConsulta, type AccionHome, type ValoresFiltro } from './estado';
@@ -61,18 +61,15 @@ export function EvaluacionesScreen() {
   }, [sesion]);
   const onSalir = useCallback(() => void salir(), [salir]);
 
-  const { filtro } = estado;
-  return (
-    <BusyFrame mensaje={mensaje} marcasTrasPintar>
-      <div className="screen home">
-        {estado.buscando ? (
+  const { filtro, buscando, texto } = estado;
+  // The bar, the filter line and the drafts do not change when an answer comes or the busy view
+  // goes: kept as the same elements, React passes over them in that render.
+  const arriba = useMemo(
+    () => (
+      <>
+        {buscando ? (
           <header className="header-bar">
-            <InputBuscar
-              texto={estado.texto}
-              onEscribir={escribir}
-              onBuscar={buscar}
-              onCerrar={cerrarBusqueda}
-            />
+            <InputBuscar texto={texto} onEscribir={escribir} onBuscar={buscar} onCerrar={cerrarBusqueda} />
           </header>
         ) : (
           <HeaderBar
@@ -94,9 +91,30 @@ export function EvaluacionesScreen() {
         <LineaFiltros
           fechaProduccion={filtro.fe_produccion}
           estatusAbierto={filtro.in_abierto}
-          onAbrir={estado.buscando ? undefined : abrirFiltros}
+          onAbrir={buscando ? undefined : abrirFiltros}
         />
         <Borradores />
+      </>
+    ),
+    [
+      buscando,
+      texto,
+      escribir,
+      buscar,
+      cerrarBusqueda,
+      abrirBusqueda,
+      filtro,
+      filtrar,
+      consultar,
+      onSalir,
+      filtrosAbiertos,
+      abrirFiltros,
+    ],
+  );
+  return (
+    <BusyFrame mensaje={mensaje} marcasTrasPintar>
+      <div className="screen home">
+        {arriba}
         <ListaEvaluaciones
           registros={lista.registros}
           consulta={estado.consulta}

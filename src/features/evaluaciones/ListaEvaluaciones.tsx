@@ -141,11 +141,14 @@ function MuestrasLista({ ref }: { ref: RefCallback<HTMLDivElement> }) {
 /** The rows near the screen, each placed from the height its kind of sample row came out at. */
 const FilasEvaluacion = memo(function FilasEvaluacion({
   records,
+  cargada,
   alturas,
   scrollElement,
   acciones,
 }: {
   records: readonly ServerRecord[];
+  /** A first answer has come: until then the list is under the busy view, not empty. */
+  cargada: boolean;
   /** The height of each kind of row (see tipoFila), px. */
   alturas: readonly number[];
   scrollElement: HTMLElement | null;
@@ -165,9 +168,10 @@ const FilasEvaluacion = memo(function FilasEvaluacion({
   );
   // The rows' box stays while the list is empty (an empty box of no height), so the first answer
   // finds it set up and following its scroll box instead of building it and reading the box then.
+  // The empty view is not built while the first answer is awaited: that answer would take it out.
   return (
     <>
-      {records.length === 0 && <EmptyView />}
+      {cargada && records.length === 0 && <EmptyView />}
       <VirtualRows
         items={records}
         altura={altura}
@@ -260,6 +264,7 @@ export const ListaEvaluaciones = memo(function ListaEvaluaciones({
       ) : (
         <FilasEvaluacion
           records={registros}
+          cargada={cargada}
           alturas={alturas}
           scrollElement={scrollElement}
           acciones={acciones}

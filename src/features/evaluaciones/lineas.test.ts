@@ -20,6 +20,10 @@ describe('tipoFila', () => {
     ['a card without a brand', { in_grupo: false, co_caso: '1', tx_marca: null }, 1],
     ['a card whose brand is empty', { co_caso: '3', tx_marca: '' }, 1],
     ['a card with a brand', { in_grupo: false, co_caso: '2', tx_marca: 'Bahía Azul' }, 2],
+    ['a card whose brand reads "null"', { in_grupo: false, tx_marca: 'null' }, 1],
+    ['a card without a brand field', { in_grupo: false, co_caso: '4' }, 1],
+    ['a card whose brand is a number', { in_grupo: false, tx_marca: 0 }, 2],
+    ['a group mark that is not true', { in_grupo: 'true', tx_marca: 'Bahía Azul' }, 2],
   ])('%s', (_, record, tipo) => {
     expect(tipoFila(record)).toBe(tipo);
   });

@@ -10,8 +10,16 @@ export function conMarca(record: ServerRecord): boolean {
   return typeof marca === 'string' ? marca !== '' && marca !== 'null' : hasText(marca);
 }
 
-/** Which kind of row shows a record, each as tall as its sample row: 0 a band, 1 a card, 2 a card with a "Marca " line. */
-export const tipoFila = (record: ServerRecord): number => (esGrupo(record) ? 0 : conMarca(record) ? 2 : 1);
+/**
+ * Which kind of row shows a record, each as tall as its sample row: 0 a band, 1 a card, 2 a card
+ * with a "Marca " line. esGrupo and conMarca written out: this runs for every record of an answer,
+ * the first time before the engine has compiled it, where each call costs more than its work.
+ */
+export function tipoFila(record: ServerRecord): number {
+  if (record.in_grupo === true) return 0;
+  const marca = record.tx_marca;
+  return (typeof marca === 'string' ? marca !== '' && marca !== 'null' : hasText(marca)) ? 2 : 1;
+}
 
 /** The text of a group band: a blank, then the analysis type without surrounding blanks. */
 export const tituloGrupo = (record: ServerRecord) => ' ' + textForm(record.tx_tipo).trim();

@@ -1,5 +1,5 @@
 import { useQuery } from '@tanstack/react-query';
-import { useLayoutEffect, useRef } from 'react';
+import { useLayoutEffect, useMemo, useRef } from 'react';
 import { lecturas, type FiltroEvaluaciones, type Registros } from '../../api/lecturas';
 import { useUltimaLista } from '../../ui/useUltimaLista';
 import { recordList, type ServerRecord } from '../../api/texto';
@@ -17,7 +17,8 @@ export interface Evaluaciones {
 
 /** The home's list of evaluations for one query. */
 export function useEvaluaciones(consulta: FiltroEvaluaciones): Evaluaciones {
-  const lectura = lecturas.evaluaciones(consulta);
+  // Its key is the request's text, written out: once per query, not at every render of the screen.
+  const lectura = useMemo(() => lecturas.evaluaciones(consulta), [consulta]);
   const mostrada = useRef<readonly ServerRecord[]>([]);
   const q = useQuery({
     queryKey: lectura.queryKey,
