@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { expect, signIn, test } from './fixtures';
+import { DEMO_CARTS, DEMO_OPTIONS } from '../server/src/demo';
+import { expect, signIn, test, typeThenEnter } from './fixtures';
 import { notices } from './pantalla';
 
 const notice = (page: Page) => notices(page).first();
@@ -33,28 +34,37 @@ test.describe('the welcome at the foot of the home', () => {
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
     await expect(page.locator('[data-route="evaluacion_spt"]')).toBeVisible();
   });
+});
 
-  test('lets a tap on its text through to what lies under it; only its close button is its own', async ({
-    page,
-  }) => {
-    await signIn(page);
-    await expect(notice(page)).toContainText('Bienvenido');
-    const hits = await notice(page).evaluate((toast) => {
-      const root = toast.shadowRoot!;
-      const centre = (el: Element) => {
-        const r = el.getBoundingClientRect();
-        return [r.left + r.width / 2, r.top + r.height / 2] as const;
-      };
-      const at = (el: Element) => {
-        const [x, y] = centre(el);
-        return document.elementFromPoint(x, y)?.closest('ion-toast') === toast;
-      };
-      return { text: at(root.querySelector('.toast-message')!), close: at(root.querySelector('button')!) };
-    });
-    expect(hits).toEqual({ text: false, close: true });
-    await notice(page).getByRole('button', { name: 'Cerrar' }).click();
-    await expect(notices(page)).toHaveCount(0);
-  });
+test("at the end of an evaluation the last card's buttons stand clear of the notice of a removal, and answer", async ({
+  page,
+}) => {
+  await signIn(page);
+  await notice(page).getByRole('button', { name: 'Cerrar' }).click();
+  await expect(notices(page)).toHaveCount(0);
+  await page.getByRole('button', { name: 'Nuevo análisis' }).click();
+  await page.getByRole('button', { name: DEMO_OPTIONS[0] }).click();
+  await expect(page.getByRole('heading', { name: 'Nueva Muestra' })).toBeVisible();
+  // Five carts from the built-in scanner: the list runs past the foot of the screen.
+  const cards = page.getByRole('group', { name: /^Nº \d+$/ });
+  for (let n = 1; n <= 5; n++) {
+    await typeThenEnter(page, String(DEMO_CARTS.oneRecord));
+    await expect(cards).toHaveCount(n);
+  }
+  // The answer to the last read goes after a few seconds; then a notice shows at the foot.
+  await page.waitForTimeout(3500);
+  await cards.first().getByRole('button', { name: 'cerrar' }).click();
+  await expect(cards).toHaveCount(4);
+  await expect(notice(page)).toContainText('Se quitó la muestra Nº 1.');
+
+  await page.locator('.evaluacion-body').evaluate((body) => (body.scrollTop = body.scrollHeight));
+  const sumar = cards.last().getByRole('button', { name: 'Sumar' });
+  await expect(sumar).toBeInViewport();
+  const box = (await sumar.boundingBox())!;
+  expect(box.y + box.height).toBeLessThanOrEqual((await noticeBox(page)).top);
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  await expect(cards.last().getByRole('button', { name: /^Cantidad/ })).toHaveText('1');
+  await expect(notice(page)).toContainText('Se quitó la muestra Nº 1.');
 });
 
 test('"Salir" takes back the notices of the session that ended: only "Usuario desconectado" shows over the sign-in form', async ({
