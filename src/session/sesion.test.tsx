@@ -55,11 +55,12 @@ function storeHolding(text: string | null, fails = false): SecureBackend & { ent
 }
 
 function enPrueba() {
-  const avisos: NoticeRequest[] = [];
+  const avisos: (NoticeRequest | 'cerrados')[] = [];
   const movidas: unknown[][] = [];
   const s = new Sesion({
     avisar: { Notify: (n) => void avisos.push(n) },
     nav: () => ({ replace: (...args: unknown[]) => void movidas.push(args) }),
+    cerrarAvisos: () => void avisos.push('cerrados'),
   });
   return { s, avisos, movidas };
 }
@@ -113,8 +114,18 @@ describe('a session', () => {
 
   it('signed out by the user stays put when the store fails', async () => {
     sessionStore.use(storeHolding('{"token":"tok-1"}', true));
-    const { s, movidas } = enPrueba();
+    const { s, avisos, movidas } = enPrueba();
     expect(await s.salir()).toBe(false);
     expect(movidas).toEqual([]);
+    // The store's warning is the only thing said; the session's notices stay, as the user does.
+    expect(avisos).toEqual([{ mensaje: 'Almacén no disponible', opc: 'warning' }]);
+  });
+
+  it('signed out by the user takes back the session\'s notices, then says goodbye and returns to "/"', async () => {
+    sessionStore.use(storeHolding('{"token":"tok-1"}'));
+    const { s, avisos, movidas } = enPrueba();
+    expect(await s.salir()).toBe(true);
+    expect(avisos).toEqual(['cerrados', { mensaje: 'Usuario desconectado', opc: 'success' }]);
+    expect(movidas).toEqual([['/']]);
   });
 });

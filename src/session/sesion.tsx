@@ -9,16 +9,20 @@ export interface EntornoSesion {
   avisar?: Notifier;
   /** The navigator that returns to the sign-in form (the app's by default). */
   nav?: () => Pick<NavContext, 'replace'> | null | undefined;
+  /** Takes back every notice shown or waiting (the app's by default). */
+  cerrarAvisos?: () => void;
 }
 
 /** The signed-in session as the screens see it. */
 export class Sesion {
   private readonly avisar: Notifier;
   private readonly nav: () => Pick<NavContext, 'replace'> | null | undefined;
+  private readonly cerrarAvisos: () => void;
 
   constructor(entorno: EntornoSesion = {}) {
     this.avisar = entorno.avisar ?? ToastNotify;
     this.nav = entorno.nav ?? (() => navigatorKey.current);
+    this.cerrarAvisos = entorno.cerrarAvisos ?? (() => ToastNotify.DropBefore(ToastNotify.Mark()));
   }
 
   private almacen(): DatosSesion {
@@ -78,6 +82,8 @@ export class Sesion {
   async salir(): Promise<boolean> {
     const stored = await this.olvidar();
     if (!stored.success) return false;
+    // What the ended session was told (a welcome, an undo) is over: only the farewell shows.
+    this.cerrarAvisos();
     this.avisar.Notify({ mensaje: 'Usuario desconectado', opc: 'success' });
     this.nav()?.replace('/');
     return true;

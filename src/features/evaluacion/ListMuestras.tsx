@@ -1,5 +1,14 @@
 import { addCircleOutline, closeCircleOutline, removeCircleOutline } from 'ionicons/icons';
-import { memo, useEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
+import {
+  memo,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type MouseEvent,
+  type ReactElement,
+} from 'react';
 import { EmptyView } from '../../ui/EmptyView';
 import { IconBtn } from '../../ui/IconBtn';
 import { Palette } from '../../ui/estilos';
@@ -296,6 +305,20 @@ const mismoTramo = (a: TramoHecho, b: Omit<TramoHecho, 'element'>) =>
   a.filas.every((f, i) => f === b.filas[i]) &&
   a.handlers.every((h, i) => h === b.handlers[i]);
 
+/** A card's remove button. */
+const QUITAR = '.muestra-top > .icon-btn';
+
+/**
+ * Where the focus goes once the card at `indice` is gone: the remove button of the card that took
+ * its place, else of the one before it, else the list's title. Never a field (no soft keyboard).
+ */
+function enfocarTras(caja: HTMLElement, indice: number, titulo: HTMLElement | null): void {
+  const tarjetas = caja.querySelectorAll('.muestra-card');
+  const tarjeta = tarjetas[Math.min(indice, tarjetas.length - 1)];
+  const destino = tarjeta?.querySelector<HTMLElement>(QUITAR) ?? titulo;
+  destino?.focus();
+}
+
 /** The samples of the evaluation, one card each, in order. */
 export function ListMuestras({
   filas,
@@ -353,9 +376,29 @@ export function ListMuestras({
     return element;
   });
   hechos.current = ahora;
+  const caja = useRef<HTMLDivElement>(null);
+  const titulo = useRef<HTMLElement>(null);
+  const quitando = useRef<{ boton: Element; indice: number } | null>(null);
+  // A remove button pressed while it had the focus (from the keyboard, or a screen reader): the
+  // focus must not go with its card.
+  const alPulsar = (e: MouseEvent) => {
+    const boton = e.target instanceof Element ? e.target.closest(QUITAR) : null;
+    const tarjeta = boton?.closest('.muestra-card');
+    if (!boton || !tarjeta || boton !== document.activeElement || !caja.current) return;
+    const indice = Array.prototype.indexOf.call(caja.current.querySelectorAll('.muestra-card'), tarjeta);
+    quitando.current = { boton, indice };
+  };
+  useLayoutEffect(() => {
+    const q = quitando.current;
+    quitando.current = null;
+    if (!q || q.boton.isConnected || !caja.current) return;
+    enfocarTras(caja.current, q.indice, titulo.current);
+  }, [filas]);
   return (
-    <div className="muestras">
-      <strong className="muestras-title">Lista de Muestras</strong>
+    <div className="muestras" onClickCapture={alPulsar}>
+      <strong ref={titulo} className="muestras-title" tabIndex={-1}>
+        Lista de Muestras
+      </strong>
       {carga === 'fallo' && (
         <div className="evaluacion-aviso fallo" role="alert">
           <span>No se cargaron las muestras guardadas.</span>
@@ -364,7 +407,9 @@ export function ListMuestras({
           </button>
         </div>
       )}
-      <div className="muestras-box">{filas.length === 0 ? <EmptyView /> : tramos}</div>
+      <div ref={caja} className="muestras-box">
+        {filas.length === 0 ? <EmptyView /> : tramos}
+      </div>
     </div>
   );
 }

@@ -125,6 +125,51 @@ describe('the reader field and presses', () => {
   });
 });
 
+describe('the reader field and a focus the page moves', () => {
+  let stop: (() => void) | null = null;
+  beforeEach(() =>
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] }),
+  );
+  afterEach(() => {
+    stop?.();
+    stop = null;
+    document.body.replaceChildren();
+    vi.useRealTimers();
+  });
+
+  // A focused button goes with its card, and the page hands the focus to the next card's button.
+  it.each<[string, () => void, 'siguiente' | 'campo']>([
+    [
+      'after keyboard navigation: it stays on the button the page chose',
+      () =>
+        document
+          .querySelector('#quitado')!
+          .dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab', bubbles: true })),
+      'siguiente',
+    ],
+    [
+      'after a tap: the reader takes it back, as after any tap on a button',
+      () => document.dispatchEvent(new Event('pointerdown')),
+      'campo',
+    ],
+  ])('%s', async (_, ultimo, destino) => {
+    document.body.innerHTML =
+      '<button id="quitado" type="button"></button><button id="siguiente" type="button"></button>';
+    stop = leerCodigos({ silenceMs: 150, suffixes: ['Enter'], onEnd: () => {} });
+    await vi.advanceTimersByTimeAsync(0);
+    const quitado = document.querySelector<HTMLButtonElement>('#quitado')!;
+    ultimo();
+    quitado.focus();
+    await vi.advanceTimersByTimeAsync(0);
+    quitado.dispatchEvent(new FocusEvent('focusout', { bubbles: true, relatedTarget: null }));
+    quitado.remove();
+    document.querySelector<HTMLButtonElement>('#siguiente')!.focus();
+    await vi.advanceTimersByTimeAsync(0);
+    const esperado = destino === 'campo' ? 'input.lector-integrado' : '#siguiente';
+    expect(document.activeElement).toBe(document.querySelector(esperado));
+  });
+});
+
 describe('the reader field and overlays', () => {
   afterEach(() => {
     document.body.replaceChildren();

@@ -275,6 +275,8 @@ export function leerCodigos({
     const active = doc.activeElement;
     if (active === input) return;
     if (active instanceof HTMLElement && active !== doc.body && active.matches(EDITABLE)) return;
+    // Moved there from the keyboard (or by the screen, for a keyboard user): it stays.
+    if (!viaPuntero && active instanceof HTMLElement && active !== doc.body) return;
     if (respetarOverlays && overlayShown(doc)) {
       esperarOverlays();
       return;

@@ -171,8 +171,7 @@ const TrazabilidadBody = memo(function TrazabilidadBody(state: BodyProps) {
       ) : (
         <HeaderBar
           start={<Btnback />}
-          // Beside five buttons on a narrow screen the title takes two lines, broken at the soft hyphen.
-          title={'Traza\u00ADbilidades'}
+          title="Trazabilidades"
           actions={
             <AccionesTrazabilidad
               ActivaBusqueda={ActivaBusqueda}
