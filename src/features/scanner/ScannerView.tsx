@@ -1,5 +1,6 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { ToastNotify } from '../../app/avisos';
+import { alBajar, clickPasa, type Toque } from './gesto';
 import { LECTURA_INCOMPLETA, leerCodigos } from './lectorIntegrado';
 import { setSeguirEscaneando } from './seguir';
 import type { ScanSession } from './scanSession';
@@ -10,11 +11,6 @@ const FRAME_MS = 120;
 const BACK_PRIORITY = 150;
 /** Frames larger than this on their long side are scaled down before decoding. */
 const MAX_FRAME_SIDE = 1280;
-/**
- * A finger that comes down on the view this soon after it opened is the second tap of a double tap
- * on what opened it, not a choice: it must not reach the switch or a button that came up under it.
- */
-const RECIEN_ABIERTA_MS = 400;
 
 type BackEvent = CustomEvent<{ register: (priority: number, handler: () => void) => void }>;
 
@@ -43,10 +39,12 @@ export function ScannerView({ session }: { session: ScanSession }) {
   const torch = useSyncExternalStore(session.subscribe, () => session.torchState);
   const seguida = useSyncExternalStore(session.subscribe, () => session.vistaSeguida);
   const { seguir, agregados, ultimo } = seguida;
-  const abiertaEn = useRef(Number.POSITIVE_INFINITY);
-  const tragar = useRef(false);
+  const vistaEn = useRef(Number.POSITIVE_INFINITY);
+  const ultimoToque = useRef<Toque>('ninguno');
   useEffect(() => {
-    abiertaEn.current = performance.now();
+    // The frame that first paints the view; its own time stamp can be stale on a busy page.
+    const frame = requestAnimationFrame(() => (vistaEn.current = performance.now()));
+    return () => cancelAnimationFrame(frame);
   }, []);
   const cambiarSeguir = () => {
     setSeguirEscaneando(!seguir);
@@ -120,12 +118,12 @@ export function ScannerView({ session }: { session: ScanSession }) {
       aria-label="Lector de códigos QR"
       tabIndex={-1}
       onPointerDownCapture={(e) => {
-        tragar.current =
-          e.pointerType === 'touch' && performance.now() - abiertaEn.current < RECIEN_ABIERTA_MS;
+        ultimoToque.current = alBajar(vistaEn.current, e.nativeEvent);
       }}
       onClickCapture={(e) => {
-        if (!tragar.current) return;
-        tragar.current = false;
+        const pasa = clickPasa(ultimoToque.current, (e.nativeEvent as Partial<PointerEvent>).pointerType);
+        ultimoToque.current = 'ninguno';
+        if (pasa) return;
         e.stopPropagation();
         e.preventDefault();
       }}
