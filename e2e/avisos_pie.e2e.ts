@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { DEMO_CARTS, DEMO_OPTIONS } from '../server/src/demo';
 import { expect, signIn, test, typeThenEnter } from './fixtures';
 import { notices } from './pantalla';
+import { SESSION_EXPIRED } from '../server/src/http';
 
 const notice = (page: Page) => notices(page).first();
 
@@ -79,4 +80,27 @@ test('"Salir" takes back the notices of the session that ended: only "Usuario de
   await expect(notice(page)).toContainText('Usuario desconectado', { timeout: 1500 });
   await expect(notice(page)).toContainText('Éxito');
   await expect(page.locator('ion-toast.notice').filter({ hasText: 'Bienvenido' })).toHaveCount(0);
+});
+
+test('a session the server ends takes back its notices: only why it ended shows over the sign-in form', async ({
+  page,
+  server,
+}) => {
+  await signIn(page);
+  await notice(page).getByRole('button', { name: 'Cerrar' }).click();
+  await page.getByRole('button', { name: 'Nuevo análisis' }).click();
+  await page.getByRole('button', { name: DEMO_OPTIONS[0] }).click();
+  await page.getByRole('button', { name: 'Agregar muestras' }).click();
+  await page.getByRole('button', { name: 'Lista' }).click();
+  const trazabilidades = page.locator('[data-route="trasabilidades"]');
+  await expect(trazabilidades.getByRole('article').first()).toBeVisible();
+  await trazabilidades.getByRole('button', { name: 'Agregar seleccionados' }).click();
+  await expect(notice(page)).toContainText('Debe agregar los registros.');
+
+  server.expireTokens();
+  await trazabilidades.getByRole('button', { name: 'Actualizar' }).click();
+  await expect(page.getByRole('button', { name: 'Entrar' })).toBeVisible();
+  // At once, not after the ended session's warning has had its five seconds.
+  await expect(notice(page)).toContainText(SESSION_EXPIRED, { timeout: 1500 });
+  await expect(page.locator('ion-toast.notice').filter({ hasText: 'Debe agregar' })).toHaveCount(0);
 });

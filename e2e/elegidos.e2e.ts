@@ -1,6 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 import { cartCode, DEMO_OPTIONS, DEMO_USER } from '../server/src/demo';
-import { expect, sentFields, signIn, test } from './fixtures';
+import { expect, sentFields, signIn, tapTwice, test } from './fixtures';
 import { cardN, cards, chooseSite, confirmar, notices, topPage } from './pantalla';
 
 // Records picked on the traceability screen, before "Agregar seleccionados", are work entered:
@@ -174,4 +174,19 @@ test('the session ends while picking: signing in again opens the evaluation with
   await expect.poll(() => stack(page)).toEqual(['home', 'evaluacion_spt']);
   await expect(notices(page).filter({ hasText: 'Se recuperó la muestra sin guardar.' })).toHaveCount(1);
   await cardsShow(page, [1, 2]);
+});
+
+test('two taps on "Agregar seleccionados" add the picks once, and the second presses nothing on the evaluation', async ({
+  page,
+}) => {
+  await openList(page);
+  await press(page, 1, 'Agregar');
+  // The evaluation's save button stands where this one did.
+  await tapTwice(page, screen(page).getByRole('button', { name: 'Agregar seleccionados' }));
+  await expect.poll(() => stack(page)).toEqual(['home', 'menuanalisis', 'evaluacion_spt']);
+  await cardsShow(page, [1]);
+  await page.waitForTimeout(300);
+  await expect(page.getByText('Campo requerido')).toHaveCount(0);
+  await expect(confirmar(page)).toBeHidden();
+  await expect(notices(page)).toHaveCount(0);
 });

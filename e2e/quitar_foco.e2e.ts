@@ -84,3 +84,19 @@ test('a card removed by a tap leaves the built-in scanner reading: the next code
   await typeThenEnter(page, String(DEMO_CARTS.oneRecord));
   await expect(cards(page)).toHaveCount(3);
 });
+
+test("a code scanned while a card's remove button holds the keyboard's focus is read, and removes nothing", async ({
+  page,
+}) => {
+  await openThree(page);
+  for (let i = 0; i < 40 && !(await cerrar(page, 1).evaluate((b) => b === document.activeElement)); i++)
+    await page.keyboard.press('Tab');
+  await page.keyboard.press('Enter');
+  await expect(cards(page)).toHaveCount(2);
+  await expect(cerrar(page, 1)).toBeFocused();
+
+  // The trigger scanner types the code and its Enter wherever the focus is.
+  await typeThenEnter(page, String(DEMO_CARTS.oneRecord));
+  await expect(cards(page)).toHaveCount(3);
+  await expect(cards(page).last()).toContainText('Coche N˚ 1');
+});

@@ -34,7 +34,7 @@ export interface EntornoPedidos {
   /** Made for each request by default, so the settings of the moment hold. */
   transporte?: Transporte;
   avisar?: Notifier;
-  sesion?: Pick<Sesion, 'token' | 'terminar'>;
+  sesion?: Pick<Sesion, 'token' | 'terminar'> & Partial<Pick<Sesion, 'olvidarAvisos'>>;
 }
 
 /** The attempt's key goes in the header the build names (none when it turns it off). */

@@ -157,4 +157,28 @@ describe('aplicarPolitica', () => {
     orden.push('respuesta');
     expect(orden).toEqual(['aviso', 'terminada', 'respuesta']);
   });
+
+  it.each([
+    [
+      'ends the session: its notices are taken back before why it ended',
+      true,
+      ['olvidados', 'aviso', 'terminada'],
+    ],
+    ['keeps the session: its notices stay', false, ['aviso']],
+  ] as const)('a refusal that %s', async (_n, fin, esperado) => {
+    const orden: string[] = [];
+    await aplicarPolitica(
+      'GET',
+      respuesta({ success: false, mensaje: 'No', in_out_sesion: fin }),
+      {},
+      {
+        avisar: { Notify: () => void orden.push('aviso') },
+        sesion: {
+          olvidarAvisos: () => void orden.push('olvidados'),
+          terminar: async () => void orden.push('terminada'),
+        },
+      },
+    );
+    expect(orden).toEqual(esperado);
+  });
 });

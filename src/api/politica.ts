@@ -4,7 +4,7 @@ import type { NoticeRequest, Notifier } from '../app/avisos';
 
 export interface EntornoPolitica {
   avisar: Notifier;
-  sesion: { terminar(): Promise<void> };
+  sesion: { terminar(): Promise<void>; olvidarAvisos?(): void };
 }
 
 type Metodo = 'GET' | 'POST';
@@ -63,6 +63,8 @@ export async function aplicarPolitica(
   entorno: EntornoPolitica,
 ): Promise<RequestResult> {
   const v = veredicto(metodo, resultado, opciones);
+  // What the ended session was told is over: why it ended shows at once, alone.
+  if (v.terminar) entorno.sesion.olvidarAvisos?.();
   if (v.aviso) entorno.avisar.Notify(v.aviso);
   if (v.terminar) await entorno.sesion.terminar();
   return v.resultado;

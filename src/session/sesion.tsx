@@ -72,6 +72,11 @@ export class Sesion {
     return this.almacen().SetDatosSesion('');
   }
 
+  /** Takes back every notice shown or waiting: the session they were told to is over. */
+  olvidarAvisos(): void {
+    this.cerrarAvisos();
+  }
+
   /** The server ended the session: it is forgotten and the sign-in form shown, even if the store failed. */
   async terminar(): Promise<void> {
     await this.olvidar();

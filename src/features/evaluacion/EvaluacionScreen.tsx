@@ -285,8 +285,19 @@ function useEvaluacionScreenState(arg: ServerRecord) {
     },
     [datos],
   );
+  // The second tap of a double tap on the list's add button lands where the save button stands:
+  // the first tap that comes this soon after the picks is that one, and the save takes it for none.
+  const fantasma = useRef(false);
   const agregar = useCallback(
-    (items: SampleItem[], fechas?: string[]) => void tomar({ tipo: 'agregar', items, fechas, deLista: true }),
+    (items: SampleItem[], fechas?: string[]) => {
+      const alToque = () => {
+        fantasma.current = true;
+        setTimeout(() => (fantasma.current = false), 0);
+      };
+      document.addEventListener('click', alToque, { capture: true, once: true });
+      setTimeout(() => document.removeEventListener('click', alToque, { capture: true }), REPETIDO_MS);
+      void tomar({ tipo: 'agregar', items, fechas, deLista: true });
+    },
     [tomar],
   );
   // The traceability screen's picks, kept in the draft until they are added or left.
@@ -306,6 +317,7 @@ function useEvaluacionScreenState(arg: ServerRecord) {
 
   /** The checks the save makes, told at once: site, an empty list, every sample at 0. */
   const revisar = (): boolean => {
+    if (fantasma.current) return false;
     const e = actual.current.estado;
     if (e.carga === 'cargando' || e.carga === 'fallo') {
       ToastNotify.Notify({ mensaje: AVISO_SIN_CARGA, opc: 'warning' });

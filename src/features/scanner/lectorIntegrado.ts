@@ -366,6 +366,23 @@ export function leerCodigos({
       ev.stopPropagation();
       return;
     }
+    // A character typed on a button the keyboard reached is the scanner's (a key there types
+    // nothing): the field takes it and the rest, so the code's suffix presses no button.
+    const target = ev.target;
+    if (
+      target !== input &&
+      ev.key.length === 1 &&
+      ev.key !== ' ' &&
+      !ev.ctrlKey &&
+      !ev.altKey &&
+      !ev.metaKey &&
+      input.isConnected &&
+      !(target instanceof HTMLElement && target.matches(EDITABLE)) &&
+      !(respetarOverlays && overlayShown(doc))
+    ) {
+      input.focus({ preventScroll: true });
+      return;
+    }
     // The scanner types into the field; a Tab there with no code under way is someone moving on.
     const codeUnderWay = burst.pending || input.value !== '';
     if (ev.target !== input || (ev.key === 'Tab' && !(endKeys.has('Tab') && codeUnderWay)))
