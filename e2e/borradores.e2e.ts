@@ -20,7 +20,7 @@ import {
   notices,
   topPage,
 } from './pantalla';
-import { expect, recordRequests, sentFields, signIn, test } from './fixtures';
+import { expect, recordRequests, sentFields, signIn, tapTwice, test } from './fixtures';
 
 // Unsaved evaluations kept on the device: back after a reload or an ended session, one user's only,
 // gone once saved; and a save that is sent once.
@@ -258,12 +258,7 @@ test('two taps 150 ms apart on "Aceptar " send one save', async ({ page }) => {
   await page.getByRole('button', { name: 'Guardar' }).click();
   const button = confirmar(page).getByRole('button', { name: 'Aceptar' });
   await expect(button).toBeVisible();
-  const box = (await button.boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  await page.touchscreen.tap(x, y);
-  await page.waitForTimeout(150);
-  await page.touchscreen.tap(x, y);
+  await tapTwice(page, button, 150);
   await expect.poll(() => stack(page)).toEqual(['home']);
   await page.waitForTimeout(500);
   expect(saves).toHaveLength(1);

@@ -137,8 +137,15 @@ export async function typeThenEnter(page: Page, text: string) {
   await cdp.detach();
 }
 
-/** Two finger taps on the middle of an element, `gap` ms apart: the second lands wherever the first left the page. */
+/**
+ * Two finger taps on the middle of an element, `gap` ms apart by the touch screen's own clock; the
+ * second lands wherever the first left the page. Each touch is sent when its moment comes, without
+ * waiting for the page to handle the one before, and stamped with that moment: a busy page handles
+ * them late, as a handheld does, but the gap between the fingers does not stretch.
+ */
 export async function tapTwice(page: Page, target: Locator, gap = 150) {
+  const hold = 40;
+  if (gap <= hold) throw new Error(`a gap of ${gap} ms would lift the finger after the next touch`);
   // A sheet may still be sliding in: tap where the element has come to rest.
   let box = await target.boundingBox();
   await expect
@@ -148,8 +155,22 @@ export async function tapTwice(page: Page, target: Locator, gap = 150) {
       return !!box && JSON.stringify(box) === JSON.stringify(before);
     })
     .toBe(true);
-  const [x, y] = [box!.x + box!.width / 2, box!.y + box!.height / 2];
-  await page.touchscreen.tap(x, y);
-  await page.waitForTimeout(gap);
-  await page.touchscreen.tap(x, y);
+  const point = { x: box!.x + box!.width / 2, y: box!.y + box!.height / 2 };
+  const cdp = await page.context().newCDPSession(page);
+  const start = Date.now();
+  const touch = async (type: 'touchStart' | 'touchEnd', at: number) => {
+    await new Promise((resolve) => setTimeout(resolve, Math.max(0, start + at - Date.now())));
+    await cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchStart' ? [point] : [],
+      timestamp: (start + at) / 1000,
+    });
+  };
+  await Promise.all([
+    touch('touchStart', 0),
+    touch('touchEnd', hold),
+    touch('touchStart', gap),
+    touch('touchEnd', gap + hold),
+  ]);
+  await cdp.detach();
 }

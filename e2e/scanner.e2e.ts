@@ -1,7 +1,7 @@
-import type { Locator, Page, Request } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
 import { DEMO_CARTS, DEMO_OPTIONS } from '../server/src/demo';
 import { fakeCameraLaunch, showOnCamera, workerCameraFile } from './fake_camera';
-import { expect, rawQuery, recordRequests, sentFields, signIn, test } from './fixtures';
+import { expect, rawQuery, recordRequests, sentFields, signIn, tapTwice, test } from './fixtures';
 import { cardN, chooseSite } from './pantalla';
 
 const LOOKUP = '/calidad/getlisttrasabilidad';
@@ -45,39 +45,6 @@ async function watchCameras(page: Page): Promise<() => Promise<string[]>> {
         s.getTracks().map((t) => t.readyState),
       ),
     );
-}
-
-/**
- * Two quick taps on `target`, `gap` ms apart by the touch screen's own clock. Each touch is sent
- * when its moment comes and stamped with that moment, so a busy page that handles one late still
- * sees when the finger came down (a tap that waits for the page would drift apart instead).
- */
-async function doubleTap(page: Page, target: Locator, gap: number) {
-  // The sheet may still be sliding in: tap where the element has come to rest.
-  let box = await target.boundingBox();
-  await expect
-    .poll(async () => {
-      const before = box;
-      box = await target.boundingBox();
-      return !!box && JSON.stringify(box) === JSON.stringify(before);
-    })
-    .toBe(true);
-  const point = { x: box!.x + box!.width / 2, y: box!.y + box!.height / 2 };
-  const cdp = await page.context().newCDPSession(page);
-  const start = Date.now();
-  const touch = async (type: 'touchStart' | 'touchEnd', at: number) => {
-    await page.waitForTimeout(Math.max(0, start + at - Date.now()));
-    await cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: type === 'touchStart' ? [point] : [],
-      timestamp: (start + at) / 1000,
-    });
-  };
-  for (const at of [0, gap]) {
-    await touch('touchStart', at);
-    await touch('touchEnd', at + 40);
-  }
-  await cdp.detach();
 }
 
 /** The "data" of the next look-up answer. */
@@ -296,7 +263,7 @@ test.describe('the camera shows no code', () => {
       await openOptions(page);
       const cdp = await page.context().newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
-      await doubleTap(page, sheet(page).getByRole('button', { name: 'Qr' }), 150);
+      await tapTwice(page, sheet(page).getByRole('button', { name: 'Qr' }), 150);
       await expect(scanner(page)).toBeVisible();
       await expect.poll(cameras).toEqual(['live']);
       // Longer than the view's guard: a second tap handled late has come, and the view has settled.
