@@ -1,19 +1,13 @@
 // @vitest-environment jsdom
-/// <reference types="node" />
 import { QueryClientProvider } from '@tanstack/react-query';
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { act } from 'react';
 import { createRoot } from 'react-dom/client';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { queryClient } from '../../api/consultas';
-import { settings } from '../../api/config';
 import type { Seleccion } from '../../api/muestra';
 import { isoDay } from '../../api/texto';
-import { sessionStore } from '../../session/almacenSesion';
-import { navigatorKey, type NavContext } from '../../app/navegacion';
-import type { SecureBackend } from '../../session/almacenSeguro';
 import { entradaDe, esCabecera } from './agrupar';
+import { servidorDePrueba } from './servidorDePrueba';
 import { useTrazabilidadScreenState } from './TrazabilidadScreen';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -32,33 +26,13 @@ const record = (co_trasabilidad: number, co_inventario: number) => ({
   tx_grupo: 'A',
 });
 
-let server: http.Server;
+let cerrar: () => Promise<void>;
 
 beforeAll(async () => {
-  server = http.createServer((_req, res) => {
-    const body = Buffer.from(JSON.stringify({ success: true, data: [record(1, 100101), record(2, 100102)] }));
-    res.writeHead(200, {
-      'content-type': 'application/json',
-      'content-length': String(body.length),
-      'access-control-allow-origin': '*',
-    });
-    res.end(body);
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  settings.serverBaseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  const entries = new Map([['data', '{"token":"tok-1","user":"demo"}']]);
-  const backend: SecureBackend = {
-    get: async (key) => entries.get(key) ?? null,
-    set: async (key, value) => void entries.set(key, value),
-  };
-  sessionStore.use(backend);
-  navigatorKey.current = {} as NavContext;
+  cerrar = await servidorDePrueba(() => ({ success: true, data: [record(1, 100101), record(2, 100102)] }));
 });
 
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
-});
+afterAll(() => cerrar());
 
 type Estado = ReturnType<typeof useTrazabilidadScreenState>;
 

@@ -1,17 +1,11 @@
 // @vitest-environment jsdom
-/// <reference types="node" />
 import { QueryClientProvider } from '@tanstack/react-query';
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { act } from 'react';
 import { createRoot } from 'react-dom/client';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FiltroTrazabilidades } from '../../api/lecturas';
 import { queryClient } from '../../api/consultas';
-import { settings } from '../../api/config';
-import { sessionStore } from '../../session/almacenSesion';
-import { navigatorKey, type NavContext } from '../../app/navegacion';
-import type { SecureBackend } from '../../session/almacenSeguro';
+import { servidorDePrueba } from './servidorDePrueba';
 import { useTrazabilidades } from './useTrazabilidades';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -33,34 +27,16 @@ const record = (co_trasabilidad: number, tx_grupo: string) => ({
 /** Each GET answers the next of `respuestas`; the query strings that arrived are kept. */
 let respuestas: unknown[] = [];
 const llegadas: string[] = [];
-let server: http.Server;
+let cerrar: () => Promise<void>;
 
 beforeAll(async () => {
-  server = http.createServer((req, res) => {
-    llegadas.push(req.url ?? '');
-    const body = Buffer.from(JSON.stringify(respuestas.shift() ?? { success: false, mensaje: 'Sin datos' }));
-    res.writeHead(200, {
-      'content-type': 'application/json',
-      'content-length': String(body.length),
-      'access-control-allow-origin': '*',
-    });
-    res.end(body);
+  cerrar = await servidorDePrueba((url) => {
+    llegadas.push(url);
+    return respuestas.shift() ?? { success: false, mensaje: 'Sin datos' };
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  settings.serverBaseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  const entries = new Map([['data', '{"token":"tok-1","user":"demo"}']]);
-  const backend: SecureBackend = {
-    get: async (key) => entries.get(key) ?? null,
-    set: async (key, value) => void entries.set(key, value),
-  };
-  sessionStore.use(backend);
-  navigatorKey.current = {} as NavContext;
 });
 
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
-});
+afterAll(() => cerrar());
 
 type Vista = ReturnType<typeof useTrazabilidades>;
 
