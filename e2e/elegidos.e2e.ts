@@ -1,7 +1,17 @@
 import type { Page, Request } from '@playwright/test';
 import { cartCode, DEMO_OPTIONS, DEMO_USER } from '../server/src/demo';
 import { expect, sentFields, signIn, tapTwice, test } from './fixtures';
-import { cardN, cards, chooseSite, confirmar, notices, topPage } from './pantalla';
+import {
+  cardN,
+  cards,
+  chooseSite,
+  confirmar,
+  notices,
+  topPage,
+  trzBadge as badge,
+  trzPress as press,
+  trzScreen as screen,
+} from './pantalla';
 
 // Records picked on the traceability screen, before "Agregar seleccionados", are work entered:
 // a reload (a dead battery, the app killed) must not lose them, nor add them twice.
@@ -10,12 +20,6 @@ type Rec = Record<string, unknown>;
 const LIST_PATH = '/calidad/getlisttrasabilidad';
 const SAVE = '/calidad/saveanalisis';
 
-const screen = (page: Page) => page.locator('[data-route="trasabilidades"]');
-const badge = (page: Page) => screen(page).getByRole('status', { name: 'Seleccionados' });
-const card = (page: Page, coche: number) =>
-  screen(page).getByRole('article', { name: new RegExp(`^Coche N˚ ${coche}$`) });
-const press = (page: Page, coche: number, name: 'Agregar' | 'Quitar') =>
-  card(page, coche).getByRole('button', { name, exact: true }).click();
 const strips = (page: Page) => page.getByRole('group', { name: 'Muestra sin guardar' });
 const stack = (page: Page) =>
   page.evaluate(() =>

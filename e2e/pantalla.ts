@@ -14,6 +14,13 @@ export const sitio = (page: Page, shown: string) =>
   page.getByRole('button', { name: `Sitio, ${shown}`, exact: true });
 export const notices = (page: Page) => page.locator('ion-toast.notice').filter({ visible: true });
 /** The screen on top; covered screens stay in the page, hidden. */
+/** The traceability screen, its count of records picked, a record's card by its cart, and its buttons. */
+export const trzScreen = (page: Page) => page.locator('[data-route="trasabilidades"]');
+export const trzBadge = (page: Page) => trzScreen(page).getByRole('status', { name: 'Seleccionados' });
+export const trzCard = (page: Page, coche: number) =>
+  trzScreen(page).getByRole('article', { name: new RegExp(`^Coche N˚ ${coche}$`) });
+export const trzPress = (page: Page, coche: number, name: 'Agregar' | 'Quitar') =>
+  trzCard(page, coche).getByRole('button', { name, exact: true }).click();
 export const topPage = (page: Page) => page.locator('.nav-page:not([aria-hidden])');
 
 /** Picks a site in the evaluation's drop-down. */

@@ -2,7 +2,13 @@ import path from 'node:path';
 import type { Page, Request } from '@playwright/test';
 import { startServer } from '../server/src/app';
 import { DEMO_LINE, LINE_GROUPS_TODAY, LINE_RECORDS_TODAY } from '../server/src/demo';
-import { tapCalendarDay } from './pantalla';
+import {
+  tapCalendarDay,
+  trzBadge as badge,
+  trzCard as card,
+  trzPress as press,
+  trzScreen as screen,
+} from './pantalla';
 import { expect, recordRequests, sentFields, signIn, test } from './fixtures';
 
 const LIST_PATH = '/calidad/getlisttrasabilidad';
@@ -17,13 +23,6 @@ async function openTrazabilidades(page: Page) {
   await page.getByRole('button', { name: 'Lista' }).click();
   await expect(page.getByRole('heading', { name: 'Trazabilidades' })).toBeVisible();
 }
-
-const screen = (page: Page) => page.locator('[data-route="trasabilidades"]');
-const badge = (page: Page) => screen(page).getByRole('status', { name: 'Seleccionados' });
-const card = (page: Page, coche: number) =>
-  screen(page).getByRole('article', { name: new RegExp(`^Coche N˚ ${coche}$`) });
-const press = (page: Page, coche: number, name: 'Agregar' | 'Quitar') =>
-  card(page, coche).getByRole('button', { name, exact: true }).click();
 
 /** A date-time text as sent ("YYYY-MM-DD HH:MM:SS.mmm") read back as a local moment. */
 function sentMoment(text: string): Date {
